@@ -1,0 +1,12 @@
+/** The one failure of customer calls: a Persian message shown unchanged, the HTTP status and the server's wait hint. */
+export class AuthFailure extends Error {
+  override readonly name = 'AuthFailure';
+
+  constructor(
+    override readonly message: string,
+    readonly statusCode = 0,
+    readonly retryAfter = 0,
+  ) {
+    super(message);
+  }
+}
