@@ -20,7 +20,7 @@ export interface TestServer {
   base: string;
   fetch: FetchFunction;
   requests: RecordedRequest[];
-  /** Sets the handler for one path (the path with its query, relative to the server's root). */
+  /** Sets the handler for one path, relative to the server's root: with its query, or without to match any query. */
   on(path: string, handler: Handler): void;
   close(): Promise<void>;
 }
@@ -51,7 +51,10 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(request);
-      const handler = handlers.get(request.path) ?? reply(404, '{}');
+      const handler =
+        handlers.get(request.path) ??
+        handlers.get(request.path.split('?')[0] ?? '') ??
+        reply(404, '{}');
       handler(request, response);
     });
   });
