@@ -1,0 +1,54 @@
+// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls]
+import { parseArgs } from 'node:util';
+import { startDemoShop, type DemoShopOptions } from './server';
+
+const USAGE = 'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls]';
+
+function optionsFrom(args: string[]): DemoShopOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      'app-dir': { type: 'string' },
+      'test-controls': { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const options: DemoShopOptions = { log: (line) => console.log(line) };
+  if (values.port !== undefined) {
+    if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
+      throw new Error(`--port needs a number from 0 to 65535, got "${values.port}"`);
+    }
+    options.port = Number(values.port);
+  }
+  if (values['app-dir'] !== undefined) options.appDir = values['app-dir'];
+  if (values['test-controls'] === true) options.testControls = true;
+  return options;
+}
+
+async function main(): Promise<void> {
+  let options: DemoShopOptions;
+  try {
+    options = optionsFrom(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const shop = await startDemoShop(options);
+  console.log(`Kelvara demo shop: ${shop.origin}/`);
+  console.log('Sign-in codes are printed here.');
+  const stop = (): void => {
+    void shop.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `The demo shop could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,57 @@
+// Answers that end a request early, and strict readers for the JSON bodies the app sends.
+import type { FastifyRequest } from 'fastify';
+import { isInteger, isJsonObject, type JsonObject, type JsonValue } from '../src/domain/json';
+
+/** Thrown by a handler; the server's error handler sends `body` with `status`. */
+export class ShopError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: JsonObject,
+  ) {
+    super(`${status}`);
+  }
+}
+
+/** 422 with a Persian message for the shopper. */
+export function invalid(message: string): ShopError {
+  return new ShopError(422, { message });
+}
+
+export function notFound(): ShopError {
+  return new ShopError(404, { message: 'موردی با این مشخصات پیدا نشد.' });
+}
+
+const BAD_BODY = 'اطلاعات ارسالی کامل نیست.';
+
+/** The request's JSON body; anything but an object is refused. */
+export function bodyOf(request: FastifyRequest): JsonObject {
+  const body: unknown = request.body;
+  if (!isJsonObject(body)) throw invalid(BAD_BODY);
+  return body;
+}
+
+export function textField(body: JsonObject, key: string, message = BAD_BODY): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw invalid(message);
+  return value;
+}
+
+/** Absent or null gives ""; any other non-text value is refused. */
+export function optionalTextField(body: JsonObject, key: string, message = BAD_BODY): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw invalid(message);
+  return value;
+}
+
+export function intField(body: JsonObject, key: string, message = BAD_BODY): number {
+  const value: JsonValue | undefined = body[key];
+  if (!isInteger(value)) throw invalid(message);
+  return value;
+}
+
+/** A positive decimal id from a path segment; anything else names no resource. */
+export function pathId(text: string): number {
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw notFound();
+  return Number(text);
+}

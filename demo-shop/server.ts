@@ -1,0 +1,126 @@
+// The demo shop: the shop's mobile API with sample data, the site pages and the built app on one HTTPS origin.
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import fastify, {
+  type FastifyError,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { makeCertificate } from './certificate';
+import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
+import { ShopError } from './request';
+import { authRoutes } from './auth-routes';
+import { sitePages } from './site-pages';
+import { ShopState } from './state';
+import { TEST_PREFIX, testControls } from './test-controls';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopState;
+  }
+}
+
+/** Route modules of the mobile API; each is registered under the API directory. */
+const API_ROUTES: FastifyPluginAsync[] = [authRoutes];
+
+/** Pages and files at the origin's root. */
+const SITE_ROUTES: FastifyPluginAsync[] = [sitePages];
+
+export interface DemoShopOptions {
+  /** 0 takes any free port; 8443 when absent. */
+  port?: number;
+  /** The built app, served at "/" with index.html for every other page address. */
+  appDir?: string;
+  /** Offers the control handle over HTTP under /__test/. */
+  testControls?: boolean;
+  log?: (line: string) => void;
+  /** The clock for code and token lifetimes. */
+  now?: () => number;
+}
+
+export interface DemoControl {
+  /** The last code texted to this mobile number (sign-in or receiver). */
+  lastCode(phone: string): string | undefined;
+  /** Back to the seeded sample data: no customers, tokens, codes or customer data. */
+  reset(): void;
+  fault(pathPattern: string | RegExp, fault: Fault, options?: FaultOptions): void;
+  clearFaults(): void;
+}
+
+export interface DemoShop {
+  /** e.g. https://localhost:8443 */
+  origin: string;
+  /** origin + "/api/mobile/v1/" */
+  apiBase: string;
+  /** The certificate (PEM) that clients must trust. */
+  cert: string;
+  control: DemoControl;
+  close(): Promise<void>;
+}
+
+const UNREADABLE = 'اطلاعات ارسالی خوانا نیست.';
+const SERVER_FAULT = 'خطای داخلی فروشگاه. دوباره تلاش کنید.';
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof ShopError) {
+    void reply.code(error.status).send(error.body);
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status < 500) {
+    // A body that is not JSON is as wrong as a wrong key.
+    void reply.code(status === 400 ? 422 : status).send({ message: UNREADABLE });
+    return;
+  }
+  request.server.shop.log(`خطای داخلی: ${error.message}`);
+  void reply.code(500).send({ message: SERVER_FAULT });
+}
+
+export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
+  const { key, cert } = await makeCertificate();
+  const state = new ShopState({ now: options.now, log: options.log });
+  const faults = new Faults();
+  const control: DemoControl = {
+    lastCode: (phone) => state.lastCode(phone),
+    reset: () => state.reset(),
+    fault: (pattern, fault, faultOptions) => faults.add(pattern, fault, faultOptions),
+    clearFaults: () => faults.clear(),
+  };
+
+  const app = fastify({ https: { key, cert }, forceCloseConnections: true });
+  app.decorate('shop', state);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${TEST_PREFIX}/`)) return;
+    const fault = faults.take(request.method, request.url.split('?')[0] ?? '');
+    if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
+  });
+  app.setErrorHandler(answerError);
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    const page = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
+    if (appDir !== undefined && page) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'موردی با این مشخصات پیدا نشد.' });
+  });
+
+  for (const routes of API_ROUTES) await app.register(routes, { prefix: API_PREFIX.slice(0, -1) });
+  for (const routes of SITE_ROUTES) await app.register(routes);
+  if (options.testControls === true) {
+    await app.register(testControls, { prefix: TEST_PREFIX, control });
+  }
+  if (appDir !== undefined) await app.register(fastifyStatic, { root: appDir });
+
+  await app.listen({ port: options.port ?? 8443, host: 'localhost' });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `https://localhost:${port}`;
+  return {
+    origin,
+    apiBase: `${origin}${API_PREFIX}`,
+    cert,
+    control,
+    close: () => app.close(),
+  };
+}

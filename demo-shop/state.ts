@@ -1,0 +1,125 @@
+// The demo shop's memory: customers, their tokens, the codes sent, and the reset of every module's data.
+import { createHash, randomBytes } from 'node:crypto';
+import type { JsonObject } from '../src/domain/json';
+
+export interface Customer {
+  readonly id: number;
+  readonly phone: string;
+  firstname: string;
+  lastname: string;
+}
+
+export function customerJson(customer: Customer): JsonObject {
+  return {
+    id: customer.id,
+    phone: customer.phone,
+    firstname: customer.firstname,
+    lastname: customer.lastname,
+    needs_name: customer.firstname === '' || customer.lastname === '',
+  };
+}
+
+export interface IssuedToken {
+  token: string;
+  expiresAt: number;
+}
+
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const FIRST_CUSTOMER_ID = 1001;
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface StateOptions {
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export class ShopState {
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+  private readonly resetHooks: (() => void)[] = [];
+  private readonly customers = new Map<number, Customer>();
+  private readonly byPhone = new Map<string, Customer>();
+  /** Only the sha-256 of a token is kept, so the memory never holds a usable token. */
+  private readonly tokens = new Map<string, { customerId: number; expiresAt: number }>();
+  private readonly codes = new Map<string, string>();
+  private nextCustomerId = FIRST_CUSTOMER_ID;
+
+  constructor(options: StateOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => undefined);
+  }
+
+  /** Runs `hook` on every reset, so a module can bring its own data back to the seeded state. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.customers.clear();
+    this.byPhone.clear();
+    this.tokens.clear();
+    this.codes.clear();
+    this.nextCustomerId = FIRST_CUSTOMER_ID;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Per-customer data made on first use and dropped on reset. */
+  customerData<T>(make: () => T): (customerId: number) => T {
+    const data = new Map<number, T>();
+    this.onReset(() => data.clear());
+    return (customerId) => {
+      let value = data.get(customerId);
+      if (value === undefined) {
+        value = make();
+        data.set(customerId, value);
+      }
+      return value;
+    };
+  }
+
+  /** "Sends" a code by text message: the log shows it, and tests read it back with `lastCode`. */
+  sendCode(phone: string, code: string, label = 'کد ورود'): void {
+    this.codes.set(phone, code);
+    this.log(`${label} ${phone}: ${code}`);
+  }
+
+  lastCode(phone: string): string | undefined {
+    return this.codes.get(phone);
+  }
+
+  /** The customer with this mobile number, made (without a name) when the number is new. */
+  customerByPhone(phone: string): Customer {
+    const known = this.byPhone.get(phone);
+    if (known !== undefined) return known;
+    const customer: Customer = { id: this.nextCustomerId++, phone, firstname: '', lastname: '' };
+    this.customers.set(customer.id, customer);
+    this.byPhone.set(phone, customer);
+    return customer;
+  }
+
+  issueToken(customer: Customer): IssuedToken {
+    const token = randomBytes(32).toString('base64url');
+    const expiresAt = this.now() + TOKEN_LIFETIME_MS;
+    this.tokens.set(tokenHash(token), { customerId: customer.id, expiresAt });
+    return { token, expiresAt };
+  }
+
+  /** The customer a live token belongs to; an expired token is forgotten. */
+  customerForToken(token: string): Customer | undefined {
+    const hash = tokenHash(token);
+    const entry = this.tokens.get(hash);
+    if (entry === undefined) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.tokens.delete(hash);
+      return undefined;
+    }
+    return this.customers.get(entry.customerId);
+  }
+
+  endToken(token: string): void {
+    this.tokens.delete(tokenHash(token));
+  }
+}
