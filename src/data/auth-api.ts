@@ -1,5 +1,16 @@
+import { DeliveryAddress, LocationOption } from '../domain/address';
 import { AuthFailure } from '../domain/auth-failure';
-import { isInteger, type JsonObject } from '../domain/json';
+import { CustomerCart } from '../domain/cart';
+import { Customer, LoginChallenge, LoginSession } from '../domain/customer';
+import {
+  isInteger,
+  objectsOf,
+  readList,
+  readObject,
+  type JsonObject,
+  type JsonValue,
+} from '../domain/json';
+import { ShippingQuote } from '../domain/shipping';
 import {
   decodeJsonObject,
   Deadline,
@@ -23,6 +34,8 @@ const BODY_CAP = 65_536;
 const CONNECTION_FAILED = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 const TIMED_OUT = 'زمان ارتباط تمام شد. اتصال اینترنت را بررسی کنید.';
 
+const ORDER_ID = /^\d+$/;
+
 class TooLarge extends Error {}
 class BadMessage extends Error {}
 
@@ -37,6 +50,31 @@ function messageFor(status: number, body: JsonObject): string {
   }
   if (status === 403) return 'این حساب برای ورود مشتری فعال نیست.';
   return 'ارتباط با کلوارا برقرار نشد. دوباره تلاش کنید.';
+}
+
+function userOf(answer: JsonObject): Customer {
+  return Customer.fromJson(readObject(answer, 'user'));
+}
+
+function dataOf(answer: JsonObject): JsonObject {
+  return readObject(answer, 'data');
+}
+
+function listOf<T>(answer: JsonObject, what: string, decode: (json: JsonObject) => T): T[] {
+  return objectsOf(readList(answer, 'data'), what).map(decode);
+}
+
+/** Order ids go into paths, so only plain ASCII digits are let through, before any request. */
+function checkedOrderId(orderId: string): string {
+  if (!ORDER_ID.test(orderId)) throw new AuthFailure('شماره سفارش معتبر نیست.', 0, 0);
+  return orderId;
+}
+
+/** The body with the keys whose value is absent left out; null stays and is sent. */
+function given(body: Record<string, JsonValue | undefined>): JsonObject {
+  const object: JsonObject = {};
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) object[key] = value;
+  return object;
 }
 
 /** The customer client: every failure becomes an AuthFailure with a Persian message. */
@@ -73,6 +111,191 @@ export class AuthApi {
 
   close(): void {
     this.pool.close();
+  }
+
+  async challenge(phone: string): Promise<LoginChallenge> {
+    return LoginChallenge.fromJson(
+      await this._request('POST', 'auth/challenge', { data: { phone } }),
+    );
+  }
+
+  async verify(phone: string, challengeId: string, code: string): Promise<LoginSession> {
+    const data = { phone, challenge_id: challengeId, code };
+    return LoginSession.fromJson(await this._request('POST', 'auth/verify', { data }));
+  }
+
+  async me(token: string): Promise<Customer> {
+    return userOf(await this._request('GET', 'me', { token }));
+  }
+
+  async logout(token: string): Promise<void> {
+    await this._request('POST', 'auth/logout', { token });
+  }
+
+  async updateName(token: string, firstname: string, lastname: string): Promise<Customer> {
+    return userOf(await this._request('PATCH', 'me', { token, data: { firstname, lastname } }));
+  }
+
+  async addresses(token: string): Promise<DeliveryAddress[]> {
+    const answer = await this._request('GET', 'addresses', { token });
+    return listOf(answer, 'address', DeliveryAddress.fromJson);
+  }
+
+  async deleteAddress(token: string, addressId: number): Promise<void> {
+    await this._request('DELETE', `addresses/${addressId}`, { token });
+  }
+
+  async saveAddress(
+    token: string,
+    fields: JsonObject,
+    addressId?: number,
+  ): Promise<DeliveryAddress> {
+    const answer =
+      addressId === undefined
+        ? await this._request('POST', 'addresses', { token, data: fields })
+        : await this._request('PUT', `addresses/${addressId}`, { token, data: fields });
+    return DeliveryAddress.fromJson(dataOf(answer));
+  }
+
+  async states(): Promise<LocationOption[]> {
+    return listOf(await this._request('GET', 'locations/states'), 'state', LocationOption.fromJson);
+  }
+
+  async cities(stateId: number): Promise<LocationOption[]> {
+    const answer = await this._request('GET', `locations/states/${stateId}/cities`);
+    return listOf(answer, 'city', LocationOption.fromJson);
+  }
+
+  async cart(token: string): Promise<CustomerCart> {
+    return CustomerCart.fromJson(dataOf(await this._request('GET', 'cart', { token })));
+  }
+
+  async addCartItem(token: string, inventoryId: string): Promise<CustomerCart> {
+    const data = { inventory_id: inventoryId };
+    return CustomerCart.fromJson(
+      dataOf(await this._request('POST', 'cart/items', { token, data })),
+    );
+  }
+
+  async setCartItem(token: string, inventoryId: string, quantity: number): Promise<CustomerCart> {
+    const data = { inventory_id: inventoryId, quantity };
+    return CustomerCart.fromJson(dataOf(await this._request('PUT', 'cart/items', { token, data })));
+  }
+
+  async shipping(
+    token: string,
+    addressId: number,
+    shippingClassId?: string,
+    shippingMethodId?: string,
+  ): Promise<ShippingQuote> {
+    const data = given({
+      address_id: addressId,
+      shipping_class_id: shippingClassId,
+      shipping_method_id: shippingMethodId,
+    });
+    const answer = await this._request('POST', 'checkout/shipping', { token, data });
+    return ShippingQuote.fromJson(dataOf(answer));
+  }
+
+  async checkoutQuote(
+    token: string,
+    addressId: number,
+    couponCode: string,
+    gatewayId?: string,
+  ): Promise<JsonObject> {
+    const data = given({ address_id: addressId, coupon_code: couponCode, gateway_id: gatewayId });
+    return dataOf(await this._request('POST', 'checkout/quote', { token, data }));
+  }
+
+  async issuePayment(
+    token: string,
+    addressId: number,
+    couponCode: string | null,
+    fingerprint: string,
+    gatewayId: string,
+    orderId: string,
+  ): Promise<JsonObject> {
+    // The server reads the keys in this order.
+    const data = {
+      order_id: orderId,
+      address_id: addressId,
+      gateway_id: gatewayId,
+      fingerprint,
+      coupon_code: couponCode,
+    };
+    return dataOf(await this._request('POST', 'checkout/payment', { token, data }));
+  }
+
+  async paymentResult(token: string, orderId: string): Promise<JsonObject> {
+    const path = `orders/${checkedOrderId(orderId)}/payment-result`;
+    return dataOf(await this._request('GET', path, { token }));
+  }
+
+  async orders(token: string, page: number): Promise<JsonObject> {
+    return this._request('GET', `orders?page=${page}`, { token });
+  }
+
+  async orderDetail(token: string, orderId: string): Promise<JsonObject> {
+    return dataOf(await this._request('GET', `orders/${checkedOrderId(orderId)}`, { token }));
+  }
+
+  async receiverChallenge(token: string, orderId: string): Promise<JsonObject> {
+    const data = { order_id: orderId };
+    return this._request('POST', 'checkout/receiver/challenge', { token, data });
+  }
+
+  async receiverVerify(
+    token: string,
+    orderId: string,
+    challengeId: string,
+    code: string,
+  ): Promise<void> {
+    const data = { order_id: orderId, challenge_id: challengeId, code };
+    await this._request('POST', 'checkout/receiver/verify', { token, data });
+  }
+
+  async ticketsRequest(
+    token: string,
+    method: HttpMethod,
+    suffix: string,
+    body?: JsonObject,
+  ): Promise<JsonObject> {
+    return this._request(method, `tickets${suffix}`, { token, data: body });
+  }
+
+  async registerPush(token: string, pushToken: string): Promise<void> {
+    const data = { token: pushToken, marketing_capable: true };
+    await this._request('POST', 'push/devices', { token, data });
+  }
+
+  async disablePush(token: string): Promise<void> {
+    await this._request('DELETE', 'push/devices', { token });
+  }
+
+  async pushNotices(token: string): Promise<JsonObject> {
+    return this._request('GET', 'push/notices', { token });
+  }
+
+  async pushNotice(token: string, noticeId: number): Promise<JsonObject> {
+    return dataOf(await this._request('GET', `push/notices/${noticeId}`, { token }));
+  }
+
+  async markNoticeOpened(token: string, noticeId: number): Promise<void> {
+    await this._request('POST', `push/notices/${noticeId}/opened`, { token });
+  }
+
+  async marketingPreference(token: string): Promise<boolean> {
+    const answer = await this._request('GET', 'push/preferences', { token });
+    return answer['marketing'] === true;
+  }
+
+  async setMarketing(token: string, marketing: boolean): Promise<void> {
+    await this._request('PUT', 'push/preferences', { token, data: { marketing } });
+  }
+
+  async requestAccountDeletion(token: string): Promise<JsonObject> {
+    const data = { confirmed: true };
+    return this._request('POST', 'account/deletion-request', { token, data });
   }
 
   private async exchange(
