@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { colorSchemePlugin } from './src/ui/color-scheme-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colorSchemePlugin()],
   build: { outDir: 'dist', sourcemap: false },
 });

@@ -1,0 +1,55 @@
+import { App } from '@capacitor/app';
+
+/** The app's life cycle: coming back to the foreground, and the hardware back button. */
+export interface LifecycleService {
+  /** Calls `listener` each time the app returns to the foreground; gives a function that stops it. */
+  onResume(listener: () => void): () => void;
+  /**
+   * Offers the hardware back button to `handler`, which answers whether it used it; when no
+   * handler did, the app goes to the background. Gives a function that unregisters the handler.
+   */
+  onBack(handler: () => boolean): () => void;
+}
+
+/** The browser: resume is the page becoming visible again; its back button goes through history. */
+export class WebLifecycle implements LifecycleService {
+  constructor(private readonly document: Document = globalThis.document) {}
+
+  onResume(listener: () => void): () => void {
+    const onChange = () => {
+      if (this.document.visibilityState === 'visible') listener();
+    };
+    this.document.addEventListener('visibilitychange', onChange);
+    return () => this.document.removeEventListener('visibilitychange', onChange);
+  }
+
+  onBack(): () => void {
+    return () => {};
+  }
+}
+
+/** Android, through @capacitor/app. */
+export class CapacitorLifecycle implements LifecycleService {
+  private readonly backHandlers: (() => boolean)[] = [];
+
+  constructor() {
+    void App.addListener('backButton', () => {
+      // The newest handler goes first, like the page stack it usually belongs to.
+      const used = [...this.backHandlers].reverse().some((handler) => handler());
+      if (!used) void App.minimizeApp();
+    });
+  }
+
+  onResume(listener: () => void): () => void {
+    const handle = App.addListener('resume', listener);
+    return () => void handle.then((registered) => registered.remove());
+  }
+
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const index = this.backHandlers.indexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
+  }
+}

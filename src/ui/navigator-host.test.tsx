@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorHost } from './navigator';
+import { showDialog } from './dialog';
+
+afterEach(cleanup);
+
+function setUp() {
+  let pressBack: () => boolean = () => false;
+  const onBack = (handler: () => boolean) => {
+    pressBack = handler;
+    return () => {
+      pressBack = () => false;
+    };
+  };
+  const navigator = new Navigator(() => <p>ویترین</p>);
+  render(<NavigatorHost navigator={navigator} onBack={onBack} />);
+  const back = () => {
+    let used = false;
+    act(() => {
+      used = pressBack();
+    });
+    return used;
+  };
+  return { navigator, back };
+}
+
+/** Runs `start` inside act without act waiting for the promise it returns. */
+function started<T>(start: () => Promise<T>): Promise<T> {
+  let promise: Promise<T> | undefined;
+  act(() => {
+    promise = start();
+  });
+  if (!promise) throw new Error('not started');
+  return promise;
+}
+
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+
+describe('NavigatorHost', () => {
+  it('draws pushed pages over the root and pops the top one on the browser back', async () => {
+    const { navigator } = setUp();
+    void started(() => navigator.push(() => <p>صفحه یک</p>));
+    void started(() => navigator.push(() => <p>صفحه دو</p>));
+    expect(screen.getByText('صفحه دو')).toBeTruthy();
+
+    act(() => window.history.back());
+    await gone('صفحه دو');
+    expect(screen.getByText('صفحه یک')).toBeTruthy();
+    expect(screen.getByText('ویترین')).toBeTruthy();
+  });
+
+  it('pops the top page on the hardware back, and reports the root as not handled', async () => {
+    const { navigator, back } = setUp();
+    const result = started(() => navigator.push<string>(() => <p>صفحه</p>));
+    expect(back()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    await gone('صفحه');
+    expect(back()).toBe(false);
+  });
+
+  it('answers a dialog with what its button pops, and with undefined on back', async () => {
+    const { navigator, back } = setUp();
+    const answer = started(() =>
+      showDialog<boolean>(navigator, (route) => (
+        <button onClick={() => route.pop(true)}>حذف</button>
+      )),
+    );
+    act(() => screen.getByText('حذف').click());
+    await expect(answer).resolves.toBe(true);
+
+    const dismissed = started(() => showDialog<boolean>(navigator, () => <p>پرسش</p>));
+    back();
+    await expect(dismissed).resolves.toBeUndefined();
+    await gone('پرسش');
+  });
+});

@@ -1,0 +1,242 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Slide from '@mui/material/Slide';
+import { Notifier } from '../domain/notifier';
+import { useDisplay } from './platform-context';
+import { useNotifierValue } from './use-notifier';
+
+export type RouteKind = 'page' | 'dialog';
+
+type Build = (route: Route) => ReactNode;
+
+let nextId = 0;
+
+/** One entry of the page stack: a full page, a dialog, or the shell at the bottom. */
+export class Route extends Notifier {
+  readonly id = nextId++;
+  /** Per-page state that outlives the page's components, e.g. which sections are expanded. */
+  readonly storage = new Map<string, unknown>();
+  readonly content: ReactNode;
+  readonly result: Promise<unknown>;
+  private settle: (result: unknown) => void = () => {};
+  private _closed = false;
+  private _isCurrent = true;
+
+  constructor(
+    private readonly navigator: Navigator,
+    readonly kind: RouteKind,
+    build: Build,
+  ) {
+    super();
+    this.result = new Promise((resolve) => (this.settle = resolve));
+    this.content = build(this);
+  }
+
+  /** True while this route is the top-most one. */
+  get isCurrent(): boolean {
+    return this._isCurrent;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Closes this route (wherever it is in the stack) and hands `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    this.navigator._remove(this, result);
+  }
+
+  _setCurrent(current: boolean): void {
+    if (current === this._isCurrent) return;
+    this._isCurrent = current;
+    this.notifyListeners();
+  }
+
+  _close(result: unknown): void {
+    this._closed = true;
+    this._isCurrent = false;
+    this.settle(result);
+    this.notifyListeners();
+  }
+}
+
+const DEPTH_KEY = 'kelvaraDepth';
+
+function historyDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * The page stack. Each pushed route adds a browser history entry, so the browser's back
+ * (and Android's, through the life-cycle service) pops the top route.
+ */
+export class Navigator extends Notifier {
+  readonly root: Route;
+  private stack: readonly Route[] = [];
+  private _layers: readonly Route[] = [];
+
+  constructor(
+    buildRoot: Build,
+    private readonly history: History | undefined = globalThis.history,
+  ) {
+    super();
+    this.root = new Route(this, 'page', buildRoot);
+    this.stack = [this.root];
+    this._layers = this.stack;
+    this.history?.replaceState({ [DEPTH_KEY]: 0 }, '');
+  }
+
+  get top(): Route {
+    return this.stack[this.stack.length - 1] ?? this.root;
+  }
+
+  /** The routes to draw, bottom first: the stack plus popped routes still animating out. */
+  get layers(): readonly Route[] {
+    return this._layers;
+  }
+
+  push<T>(build: Build, kind: RouteKind = 'page'): Promise<T | undefined> {
+    const route = new Route(this, kind, build);
+    this.top._setCurrent(false);
+    this.stack = [...this.stack, route];
+    this._layers = [...this._layers, route];
+    this.history?.pushState({ [DEPTH_KEY]: this.stack.length - 1 }, '');
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Pops the top route; false when only the root is left. */
+  pop(result?: unknown): boolean {
+    if (this.top === this.root) return false;
+    this.top.pop(result);
+    return true;
+  }
+
+  /** Follows the browser's history: going back pops the routes above the entry reached. */
+  followHistory(state: unknown): void {
+    const depth = historyDepth(state);
+    while (this.stack.length - 1 > depth && this.top !== this.root) this._drop(this.top, undefined);
+  }
+
+  /** The host calls this when a popped route has finished animating out. */
+  settle(route: Route): void {
+    if (!route.closed || !this._layers.includes(route)) return;
+    this._layers = this._layers.filter((layer) => layer !== route);
+    this.notifyListeners();
+  }
+
+  _remove(route: Route, result: unknown): void {
+    if (route === this.root || route.closed) return;
+    this._drop(route, result);
+    // Keep the history entries in step; the popstate this causes finds nothing left to pop.
+    this.history?.back();
+  }
+
+  private _drop(route: Route, result: unknown): void {
+    this.stack = this.stack.filter((entry) => entry !== route);
+    route._close(result);
+    this.top._setCurrent(true);
+    this.notifyListeners();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteContext = createContext<Route | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost');
+  return navigator;
+}
+
+/** The route of the page that holds the calling component. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute needs a NavigatorHost');
+  return route;
+}
+
+/** Re-renders when the route's `isCurrent` or `closed` changes. */
+export function useRouteState(route: Route): { isCurrent: boolean; closed: boolean } {
+  const isCurrent = useNotifierValue(route, () => route.isCurrent);
+  const closed = useNotifierValue(route, () => route.closed);
+  return { isCurrent, closed };
+}
+
+const SLIDE_MS = 280;
+
+function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
+  const { closed } = useRouteState(route);
+  const { reducedMotion } = useDisplay();
+  return (
+    // In a right-to-left layout a new page comes in from the left.
+    <Slide
+      in={!closed}
+      appear
+      direction="right"
+      timeout={reducedMotion ? 0 : SLIDE_MS}
+      onExited={() => navigator.settle(route)}
+    >
+      <Box
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' }}
+      >
+        {route.content}
+      </Box>
+    </Slide>
+  );
+}
+
+function DialogLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
+  const { closed } = useRouteState(route);
+  return (
+    <Dialog
+      open={!closed}
+      onClose={() => route.pop()}
+      slotProps={{ transition: { onExited: () => navigator.settle(route) } }}
+    >
+      {route.content}
+    </Dialog>
+  );
+}
+
+export interface NavigatorHostProps {
+  navigator: Navigator;
+  /** Registers the hardware back button; gives a function that unregisters it. */
+  onBack?: (handler: () => boolean) => () => void;
+}
+
+/** Draws the root and the stacked pages and dialogs, and follows browser and hardware back. */
+export function NavigatorHost({ navigator, onBack }: NavigatorHostProps) {
+  const layers = useNotifierValue(navigator, () => navigator.layers);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => navigator.followHistory(event.state);
+    window.addEventListener('popstate', onPopState);
+    const stopBack = onBack?.(() => navigator.pop());
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopBack?.();
+    };
+  }, [navigator, onBack]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {layers.map((route) => (
+          <RouteContext.Provider key={route.id} value={route}>
+            {route === navigator.root ? (
+              <Box sx={{ position: 'absolute', inset: 0 }}>{route.content}</Box>
+            ) : route.kind === 'dialog' ? (
+              <DialogLayer navigator={navigator} route={route} />
+            ) : (
+              <PageLayer navigator={navigator} route={route} />
+            )}
+          </RouteContext.Provider>
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}

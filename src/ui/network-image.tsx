@@ -1,0 +1,33 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+export interface NetworkImageProps {
+  src: string;
+  alt: string;
+  fit: 'contain' | 'cover';
+  /** Shown instead when there is no address or the picture cannot be loaded. */
+  fallback: ReactNode;
+  /**
+   * The site address the request should name as its referrer. A browser sends only the app's own
+   * origin, so this is honoured when the app is served from that site.
+   */
+  referrer?: string;
+}
+
+/** A picture from the network that fills its box, with a fallback view. */
+export function NetworkImage({ src, alt, fit, fallback, referrer }: NetworkImageProps) {
+  const [failedSrc, setFailedSrc] = useState<string>();
+  if (src === '' || failedSrc === src) return <>{fallback}</>;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy={referrer === undefined ? undefined : 'origin'}
+      onError={() => setFailedSrc(src)}
+      sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
+}

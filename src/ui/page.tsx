@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
+import { useRoute } from './navigator';
+
+/** Keeps content clear of the system's left, right and bottom insets. */
+export const pageInsets = {
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+  pb: 'env(safe-area-inset-bottom)',
+} as const;
+
+export interface PageProps {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+/** A full page pushed on the navigator: an app bar with the back button, and a scrolling body. */
+export function Page({ title, actions, children }: PageProps) {
+  const route = useRoute();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...pageInsets }}>
+      <AppBar
+        position="static"
+        color="inherit"
+        elevation={0}
+        sx={{ bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {/* In a right-to-left layout "back" points to the right. */}
+          <IconButton edge="start" aria-label="برگشت" onClick={() => route.pop()}>
+            <ArrowForwardOutlined />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

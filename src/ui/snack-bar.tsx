@@ -1,0 +1,119 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import { Notifier } from '../domain/notifier';
+import { useNotifierValue } from './use-notifier';
+
+export const SNACK_BAR_MS = 4_000;
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  /** Stays until the shopper acts on it or dismisses it. */
+  persistent?: boolean;
+  action?: SnackBarAction;
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
+  readonly id: number;
+  readonly message: string;
+}
+
+/**
+ * The app's one snack bar. A new message replaces the one shown. Non-React code (the push
+ * service, say) gets the same object the app renders, through `PageContext.snackBar`.
+ */
+export class SnackBarHost extends Notifier {
+  private _current: SnackBarMessage | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 0;
+
+  get current(): SnackBarMessage | undefined {
+    return this._current;
+  }
+
+  show(message: string, options: SnackBarOptions = {}): void {
+    this.clearTimer();
+    const shown: SnackBarMessage = { ...options, id: this.nextId++, message };
+    this._current = shown;
+    if (!options.persistent) this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_MS);
+    this.notifyListeners();
+  }
+
+  /** Runs the shown message's action and closes it. */
+  act(id: number): void {
+    const shown = this._current;
+    if (shown?.id !== id) return;
+    this.dismiss(id);
+    shown.action?.onPress();
+  }
+
+  /** Closes the message `id` if it is still the one shown. */
+  dismiss(id: number): void {
+    if (this._current?.id !== id) return;
+    this.clearTimer();
+    this._current = undefined;
+    this.notifyListeners();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+const SnackBarContext = createContext<SnackBarHost | undefined>(undefined);
+
+export function SnackBarProvider({ host, children }: { host: SnackBarHost; children: ReactNode }) {
+  return <SnackBarContext.Provider value={host}>{children}</SnackBarContext.Provider>;
+}
+
+/** The app's snack-bar host: `useSnackBar().show(message, { persistent, action })`. */
+export function useSnackBar(): SnackBarHost {
+  const host = useContext(SnackBarContext);
+  if (!host) throw new Error('useSnackBar needs a SnackBarProvider');
+  return host;
+}
+
+/** Draws the host's current message at the bottom of the screen. */
+export function SnackBarOutlet({ host }: { host: SnackBarHost }) {
+  const shown = useNotifierValue(host, () => host.current);
+  if (!shown) return null;
+  const { id, message, action, persistent } = shown;
+  return (
+    <Snackbar
+      key={id}
+      open
+      message={message}
+      // The host keeps the time; tapping elsewhere does not close a message.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') host.dismiss(id);
+      }}
+      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
+      action={
+        <>
+          {action && (
+            <Button color="inherit" size="small" onClick={() => host.act(id)}>
+              {action.label}
+            </Button>
+          )}
+          {persistent && (
+            <IconButton
+              color="inherit"
+              size="small"
+              aria-label="بستن"
+              onClick={() => host.dismiss(id)}
+            >
+              <CloseOutlined fontSize="small" />
+            </IconButton>
+          )}
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
+import scheme from 'virtual:kelvara-color-scheme';
+import type { ColorScheme } from './color-scheme-plugin';
+import '@fontsource/vazirmatn/400.css';
+import '@fontsource/vazirmatn/500.css';
+import '@fontsource/vazirmatn/700.css';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    primaryContainer: PaletteColor;
+    secondaryContainer: PaletteColor;
+    errorContainer: PaletteColor;
+    /** Every Material 3 role, for what MUI's palette has no slot for (surface containers, outline…). */
+    m3: ColorScheme;
+  }
+  interface PaletteOptions {
+    primaryContainer?: PaletteColor;
+    secondaryContainer?: PaletteColor;
+    errorContainer?: PaletteColor;
+    m3?: ColorScheme;
+  }
+}
+
+export const PAGE_BACKGROUND = '#fcf9f6';
+export const FONT_FAMILY = 'Vazirmatn, system-ui, sans-serif';
+
+const base = createTheme();
+const container = (main: string, contrastText: string) =>
+  base.palette.augmentColor({ color: { main, contrastText } });
+
+/** The app's Material 3 theme, right to left; without motion when the system asks for none. */
+export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }): Theme {
+  return createTheme({
+    direction: 'rtl',
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      primaryContainer: container(scheme.primaryContainer, scheme.onPrimaryContainer),
+      secondaryContainer: container(scheme.secondaryContainer, scheme.onSecondaryContainer),
+      errorContainer: container(scheme.errorContainer, scheme.onErrorContainer),
+      background: { default: PAGE_BACKGROUND, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+      m3: scheme,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none', fontWeight: 500 },
+    },
+    ...(reducedMotion && { transitions: { create: () => 'none' } }),
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+      },
+      MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 999, paddingInline: 24, minHeight: 40 } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: scheme.surfaceContainerLow } },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
+          action: { color: scheme.inversePrimary },
+        },
+      },
+      MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+    },
+  });
+}
