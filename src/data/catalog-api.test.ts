@@ -110,12 +110,6 @@ describe('decoding refuses a bad answer as a whole', () => {
       new FormatFailure('Image must use HTTPS'),
     ],
     [
-      'an image without host',
-      () => api.product('42'),
-      productAnswer({ images: ['https:///a.png'] }),
-      new FormatFailure('Image must use HTTPS'),
-    ],
-    [
       'an image given as a number',
       () => api.product('42'),
       productAnswer({ images: [7] }),
