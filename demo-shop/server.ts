@@ -11,7 +11,12 @@ import fastify, {
 import { makeCertificate } from './certificate';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
 import { ShopError } from './request';
+import { addressRoutes } from './address-routes';
 import { authRoutes } from './auth-routes';
+import { cartRoutes } from './cart-routes';
+import { catalogRoutes } from './catalog-routes';
+import { locationRoutes } from './location-routes';
+import { mediaRoutes } from './media-routes';
 import { sitePages } from './site-pages';
 import { ShopState } from './state';
 import { TEST_PREFIX, testControls } from './test-controls';
@@ -23,10 +28,16 @@ declare module 'fastify' {
 }
 
 /** Route modules of the mobile API; each is registered under the API directory. */
-const API_ROUTES: FastifyPluginAsync[] = [authRoutes];
+const API_ROUTES: FastifyPluginAsync[] = [
+  authRoutes,
+  catalogRoutes,
+  locationRoutes,
+  addressRoutes,
+  cartRoutes,
+];
 
 /** Pages and files at the origin's root. */
-const SITE_ROUTES: FastifyPluginAsync[] = [sitePages];
+const SITE_ROUTES: FastifyPluginAsync[] = [sitePages, mediaRoutes];
 
 export interface DemoShopOptions {
   /** 0 takes any free port; 8443 when absent. */
@@ -47,6 +58,8 @@ export interface DemoControl {
   reset(): void;
   fault(pathPattern: string | RegExp, fault: Fault, options?: FaultOptions): void;
   clearFaults(): void;
+  /** Sets a variant's stock, e.g. to 0 so that cart lines holding it become unavailable. */
+  setStock(inventoryId: string, quantity: number): void;
 }
 
 export interface DemoShop {
@@ -87,6 +100,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     reset: () => state.reset(),
     fault: (pattern, fault, faultOptions) => faults.add(pattern, fault, faultOptions),
     clearFaults: () => faults.clear(),
+    setStock: (inventoryId, quantity) => state.catalog.setStock(inventoryId, quantity),
   };
 
   const app = fastify({ https: { key, cert }, forceCloseConnections: true });

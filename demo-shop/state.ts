@@ -1,6 +1,7 @@
 // The demo shop's memory: customers, their tokens, the codes sent, and the reset of every module's data.
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject } from '../src/domain/json';
+import { Catalog } from './catalog';
 
 export interface Customer {
   readonly id: number;
@@ -39,12 +40,15 @@ export interface StateOptions {
 export class ShopState {
   readonly now: () => number;
   readonly log: (line: string) => void;
+  /** Shared by every customer; its stock goes back to the seeded figures on reset. */
+  readonly catalog = new Catalog();
   private readonly resetHooks: (() => void)[] = [];
   private readonly customers = new Map<number, Customer>();
   private readonly byPhone = new Map<string, Customer>();
   /** Only the sha-256 of a token is kept, so the memory never holds a usable token. */
   private readonly tokens = new Map<string, { customerId: number; expiresAt: number }>();
   private readonly codes = new Map<string, string>();
+  private readonly sequences = new Map<string, number>();
   private nextCustomerId = FIRST_CUSTOMER_ID;
 
   constructor(options: StateOptions = {}) {
@@ -62,7 +66,9 @@ export class ShopState {
     this.byPhone.clear();
     this.tokens.clear();
     this.codes.clear();
+    this.sequences.clear();
     this.nextCustomerId = FIRST_CUSTOMER_ID;
+    this.catalog.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -78,6 +84,13 @@ export class ShopState {
       }
       return value;
     };
+  }
+
+  /** The next id of a kind of record (addresses, orders …), counted from `first` again after a reset. */
+  nextId(kind: string, first = 1): number {
+    const id = this.sequences.get(kind) ?? first;
+    this.sequences.set(kind, id + 1);
+    return id;
   }
 
   /** "Sends" a code by text message: the log shows it, and tests read it back with `lastCode`. */
@@ -122,4 +135,20 @@ export class ShopState {
   endToken(token: string): void {
     this.tokens.delete(tokenHash(token));
   }
+}
+
+/**
+ * A per-customer store that every module reaches the same way: `addressesOf(shop, customerId)`
+ * gives the same data to the address routes and to checkout.
+ */
+export function perCustomer<T>(make: () => T): (shop: ShopState, customerId: number) => T {
+  const stores = new WeakMap<ShopState, (customerId: number) => T>();
+  return (shop, customerId) => {
+    let store = stores.get(shop);
+    if (store === undefined) {
+      store = shop.customerData(make);
+      stores.set(shop, store);
+    }
+    return store(customerId);
+  };
 }

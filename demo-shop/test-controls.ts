@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isInteger, isJsonObject, type JsonValue } from '../src/domain/json';
 import type { Fault, FaultOptions } from './faults';
-import { bodyOf, invalid, notFound, textField } from './request';
+import { bodyOf, intField, invalid, notFound, textField } from './request';
 import type { DemoControl } from './server';
 
 export const TEST_PREFIX = '/__test';
@@ -57,6 +57,14 @@ export const testControls: FastifyPluginAsync<{ control: DemoControl }> = async 
 
   app.delete('/fault', async (_request, reply) => {
     control.clearFaults();
+    return reply.code(204).send();
+  });
+
+  app.post('/stock', async (request, reply) => {
+    const body = bodyOf(request);
+    const inventoryId = textField(body, 'inventory_id', 'inventory_id is required');
+    if (request.server.shop.catalog.variant(inventoryId) === undefined) throw notFound();
+    control.setStock(inventoryId, intField(body, 'quantity', 'quantity is required'));
     return reply.code(204).send();
   });
 };

@@ -1,0 +1,60 @@
+// The public catalog: home layout, product lists and search, one product, the category tree.
+import type { FastifyPluginAsync } from 'fastify';
+import { categoriesJson } from './catalog';
+import { homeBlocks } from './home-layout';
+import { invalid, notFound, requestOrigin } from './request';
+
+const PER_PAGE = 20;
+const MAX_PER_PAGE = 50;
+const MAX_SEED = 2_147_483_647;
+const BAD_QUERY = 'پارامترهای فهرست محصولات معتبر نیست.';
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** A whole number in [min, max] from the query, or the fallback when the parameter is absent. */
+function queryInt(query: Query, key: string, fallback: number, min: number, max: number): number {
+  const value = query[key];
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value)) throw invalid(BAD_QUERY);
+  const number = Number(value);
+  if (number < min || number > max) throw invalid(BAD_QUERY);
+  return number;
+}
+
+export const catalogRoutes: FastifyPluginAsync = async (app) => {
+  const catalog = app.shop.catalog;
+
+  app.get('/home', async (request) => ({
+    data: { version: 1, blocks: homeBlocks(requestOrigin(request)) },
+  }));
+
+  app.get<{ Querystring: Query }>('/products', async (request) => {
+    const { query } = request;
+    const page = queryInt(query, 'page', 1, 1, MAX_SEED);
+    const perPage = queryInt(query, 'per_page', PER_PAGE, 1, MAX_PER_PAGE);
+    const seed = queryInt(query, 'seed', 0, 0, MAX_SEED);
+    const categoryId =
+      query['category_id'] === undefined
+        ? undefined
+        : queryInt(query, 'category_id', 0, 1, MAX_SEED);
+    const q = query['q'];
+    if (q !== undefined && typeof q !== 'string') throw invalid(BAD_QUERY);
+    const found = catalog.list(seed, categoryId, q);
+    const lastPage = Math.max(1, Math.ceil(found.length / perPage));
+    const origin = requestOrigin(request);
+    return {
+      data: found
+        .slice((page - 1) * perPage, page * perPage)
+        .map((product) => catalog.productJson(product, origin)),
+      meta: { currency: 'IRT', page, last_page: lastPage },
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/products/:id', async (request) => {
+    const product = catalog.product(request.params.id);
+    if (product === undefined) throw notFound();
+    return { data: catalog.productJson(product, requestOrigin(request)) };
+  });
+
+  app.get('/categories', async () => ({ data: categoriesJson() }));
+};
