@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthApi } from './data/auth-api';
+import { CatalogApi } from './data/catalog-api';
+import { KelvaraApp, StoreShell } from './main';
+import type { Platform } from './platform';
+import { WebLifecycle } from './platform/lifecycle';
+
+afterEach(cleanup);
+
+const platform: Platform = {
+  display: { textScale: 1, reducedMotion: true, addListener: () => {}, removeListener: () => {} },
+  lifecycle: new WebLifecycle(),
+  secureStorage: {
+    read: () => Promise.resolve(undefined),
+    write: () => Promise.resolve(),
+    delete: () => Promise.resolve(),
+  },
+};
+
+const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
+
+function tabs() {
+  return within(screen.getByRole('navigation')).getAllByRole('button');
+}
+
+describe('StoreShell view', () => {
+  it('opens on the home tab with the logo, caption, notifications button and four tabs', () => {
+    render(<KelvaraApp platform={platform} />);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(LABELS);
+    expect(tabs()[0]).toHaveClass('Mui-selected');
+    expect(screen.getByRole('heading', { name: 'خانه' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'فروشگاه اینترنتی کلوارا' })).toBeInTheDocument();
+    expect(screen.getByText('خرید آسان، همراه کلوارا')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'اعلانهای من' })).toBeInTheDocument();
+  });
+
+  it.each(LABELS.map((label, index) => [label, index]))(
+    'shows the tab "%s" when it is selected',
+    async (label, index) => {
+      render(<KelvaraApp platform={platform} />);
+      await userEvent.click(tabs()[index] as HTMLElement);
+      expect(tabs()[index]).toHaveClass('Mui-selected');
+      expect(screen.getByRole('heading', { name: label })).toBeInTheDocument();
+    },
+  );
+
+  it('switches to the account tab from the notifications button while nobody is signed in', async () => {
+    render(<KelvaraApp platform={platform} />);
+    await userEvent.click(screen.getByRole('button', { name: 'اعلانهای من' }));
+    expect(tabs()[3]).toHaveClass('Mui-selected');
+    expect(screen.getAllByRole('banner')).toHaveLength(1);
+  });
+});
+
+describe('StoreShell', () => {
+  const apiBase = 'https://shop.test/api/mobile/v1/';
+
+  it('closes the catalog client, then the customer client, once', () => {
+    const closed: string[] = [];
+    vi.spyOn(CatalogApi.prototype, 'close').mockImplementation(() => void closed.push('catalog'));
+    vi.spyOn(AuthApi.prototype, 'close').mockImplementation(() => void closed.push('auth'));
+    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    shell.dispose();
+    shell.dispose();
+    expect(closed).toEqual(['catalog', 'auth']);
+    vi.restoreAllMocks();
+  });
+
+  it('builds both clients on the base address and refuses a malformed one', () => {
+    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    expect([shell.catalogApi.baseAddress.href, shell.authApi.baseAddress.href]).toEqual([
+      apiBase,
+      apiBase,
+    ]);
+    expect(() => new StoreShell({ apiBase: 'http://shop.test/api/' })).toThrow();
+  });
+});

@@ -1,0 +1,294 @@
+import {
+  StrictMode,
+  useCallback,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import rtlPlugin from 'stylis-plugin-rtl';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import logo from '../assets/kelvara-logo.png';
+import { apiBase, siteLabel } from './config';
+import { AuthApi } from './data/auth-api';
+import { CatalogApi } from './data/catalog-api';
+import type { ClientOptions } from './data/http';
+import { Notifier } from './domain/notifier';
+import { createPlatform, type Platform } from './platform';
+import { Navigator, NavigatorHost } from './ui/navigator';
+import { pageInsets } from './ui/page';
+import { PlatformProvider, useDisplay } from './ui/platform-context';
+import type { PurchaseBuilder } from './ui/purchase-builder';
+import { SnackBarHost, SnackBarOutlet, SnackBarProvider } from './ui/snack-bar';
+import { createKelvaraTheme } from './ui/theme';
+import { useController } from './ui/use-controller';
+
+export const APP_TITLE = 'کلوارا';
+const CAPTION = 'خرید آسان، همراه کلوارا';
+const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
+const PLACEHOLDER_TEXT = 'اتصال امن به اطلاعات فروشگاه در حال آمادهسازی است.';
+export const ACCOUNT_TAB = 3;
+
+/** Calls `callback` once the first frame has been painted. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+export interface StoreShellOptions {
+  /** The shop's API base address; a build setting. */
+  apiBase?: string;
+  clientOptions?: ClientOptions;
+  /** Runs a callback once, after the shell's first frame has been drawn. */
+  afterFirstFrame?: (callback: () => void) => void;
+}
+
+/**
+ * The one long-lived screen: it owns the API clients (and, with them, the session and the push
+ * service) for its whole life, hands them to the tab screens, and releases them when closed.
+ */
+export class StoreShell extends Notifier {
+  readonly catalogApi: CatalogApi;
+  readonly authApi: AuthApi;
+  selectedTab = 0;
+  disposed = false;
+
+  constructor(options: StoreShellOptions = {}) {
+    super();
+    const base = options.apiBase ?? apiBase;
+    this.catalogApi = new CatalogApi(base, options.clientOptions);
+    this.authApi = new AuthApi(base, options.clientOptions);
+    // Next, in this order: the SecureTokenStore on the platform's secure storage, the
+    // CustomerSession (its restore starts here, not awaited), then PushNotifications.
+    (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
+  }
+
+  /** The add-to-cart panel for a variant; the catalog screens pass it on unchanged. */
+  readonly purchase: PurchaseBuilder = () => undefined;
+
+  selectTab(index: number): void {
+    if (this.disposed || index === this.selectedTab) return;
+    this.selectedTab = index;
+    this.notifyListeners();
+  }
+
+  /** The cart's sign-in button: over to the account tab. */
+  readonly signIn = (): void => this.selectTab(ACCOUNT_TAB);
+
+  /** Nobody is signed in until the session is wired, so this always leads to the account tab. */
+  openNotifications(): void {
+    this.selectTab(ACCOUNT_TAB);
+  }
+
+  /** Closes, in order, the push service, the catalog client, the customer client and the session. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.catalogApi.close();
+    this.authApi.close();
+  }
+
+  private _afterFirstFrame(): void {
+    // Push start-up goes here, and only for a shell still mounted.
+    if (this.disposed) return;
+  }
+}
+
+interface ShellTab {
+  icon: ComponentType;
+  label: string;
+  /** The tab's screen, built anew each time the tab is shown; none yet shows the placeholder. */
+  body?: (shell: StoreShell) => ReactNode;
+}
+
+/** The four tabs, in order. */
+const TABS: readonly ShellTab[] = [
+  { icon: HomeOutlined, label: 'خانه' },
+  { icon: GridViewOutlined, label: 'دستهبندیها' },
+  { icon: ShoppingBagOutlined, label: 'سبد خرید' },
+  { icon: PersonOutlineOutlined, label: 'حساب من' },
+];
+
+function TabPlaceholder({ tab }: { tab: ShellTab }) {
+  const Icon = tab.icon;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>
+        <Icon />
+      </Box>
+      <Typography variant="h5" component="h2">
+        {tab.label}
+      </Typography>
+      <Typography>{PLACEHOLDER_TEXT}</Typography>
+    </Box>
+  );
+}
+
+function ShellTopBar({ onNotifications }: { onNotifications: () => void }) {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ display: 'grid', gridTemplateColumns: '48px 1fr 48px', minHeight: 56 }}>
+        <span />
+        <Box
+          component="img"
+          src={logo}
+          alt={siteLabel}
+          sx={{ justifySelf: 'center', width: 112, height: 34, objectFit: 'contain' }}
+        />
+        <Tooltip title={NOTIFICATIONS_TOOLTIP}>
+          <IconButton aria-label={NOTIFICATIONS_TOOLTIP} onClick={onNotifications}>
+            <NotificationsOutlined />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ textAlign: 'center', color: 'text.secondary', pb: 1 }}
+      >
+        {CAPTION}
+      </Typography>
+    </AppBar>
+  );
+}
+
+function ShellNavigation({ shell }: { shell: StoreShell }) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={shell.selectedTab}
+      onChange={(_event, index: number) => shell.selectTab(index)}
+      sx={{ height: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
+    >
+      {TABS.map((tab) => {
+        const Icon = tab.icon;
+        return (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={
+              <Box className="indicator">
+                <Icon />
+              </Box>
+            }
+            sx={navigationActionStyle}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+}
+
+// Material 3's navigation bar: the selected icon sits in a pill, labels keep their size.
+const navigationActionStyle = {
+  minWidth: 0,
+  gap: 0.5,
+  color: 'text.secondary',
+  '& .indicator': {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+    fontSize: '0.75rem',
+    fontWeight: 500,
+  },
+  '&.Mui-selected': { color: 'text.primary' },
+  '&.Mui-selected .indicator': { bgcolor: 'secondaryContainer.main' },
+} as const;
+
+/** The shell page: top bar, the selected tab's screen, and the navigation bar. */
+export function StoreShellView({ options }: { options?: StoreShellOptions }) {
+  const shell = useController(() => new StoreShell(options), [options]);
+  if (!shell) return null;
+  const tab = TABS[shell.selectedTab] ?? TABS[0];
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...pageInsets }}>
+      <ShellTopBar onNotifications={() => shell.openNotifications()} />
+      <Box
+        component="main"
+        key={shell.selectedTab}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        {tab?.body?.(shell) ?? (tab && <TabPlaceholder tab={tab} />)}
+      </Box>
+      <ShellNavigation shell={shell} />
+    </Box>
+  );
+}
+
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
+
+/** The app's root: theme, right-to-left Persian, the page stack with the shell at its bottom. */
+export function KelvaraApp({ platform }: { platform: Platform }) {
+  const [snackBar] = useState(() => new SnackBarHost());
+  const [navigator] = useState(() => new Navigator(() => <StoreShellView />));
+  const onBack = useCallback(
+    (handler: () => boolean) => platform.lifecycle.onBack(handler),
+    [platform],
+  );
+  return (
+    <PlatformProvider platform={platform}>
+      <ThemedApp>
+        <SnackBarProvider host={snackBar}>
+          <NavigatorHost navigator={navigator} onBack={onBack} />
+          <SnackBarOutlet host={snackBar} />
+        </SnackBarProvider>
+      </ThemedApp>
+    </PlatformProvider>
+  );
+}
+
+function ThemedApp({ children }: { children: ReactNode }) {
+  const { reducedMotion } = useDisplay();
+  const theme = useMemo(() => createKelvaraTheme({ reducedMotion }), [reducedMotion]);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** Starts the app in the page's root element. */
+export function main(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html has no #root element');
+  createRoot(element).render(
+    <StrictMode>
+      <KelvaraApp platform={createPlatform()} />
+    </StrictMode>,
+  );
+}
