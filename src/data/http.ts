@@ -9,9 +9,6 @@ export interface ClientOptions {
   deadlineMs?: number;
 }
 
-/** Time allowed to establish a connection; the platform's HTTP stack applies it. */
-export const CONNECTION_TIMEOUT_MS = 12_000;
-
 /**
  * Accepts only an absolute HTTPS directory address: a host, no user part, no query or fragment
  * (not even an empty one, which URL parsing forgets, hence the raw-text check) and a path ending in "/".
