@@ -12,6 +12,7 @@ const chromiumFlags = [
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -19,6 +20,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
+    baseURL: 'https://localhost:8543',
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,

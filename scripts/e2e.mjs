@@ -8,12 +8,8 @@ if (!chromium) {
   console.log("Install Debian's chromium (apt-get install chromium) to run them.");
   process.exit(process.env.CI ? 1 : 0);
 }
-const result = spawnSync(
-  'npx',
-  ['playwright', 'test', '--pass-with-no-tests', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  },
-);
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 process.exit(result.status ?? 1);
