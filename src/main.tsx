@@ -39,6 +39,7 @@ import type { PurchaseBuilder } from './ui/purchase-builder';
 import { SnackBarHost, SnackBarOutlet, SnackBarProvider } from './ui/snack-bar';
 import { createKelvaraTheme } from './ui/theme';
 import { useController } from './ui/use-controller';
+import { useNotifierValue } from './ui/use-notifier';
 
 export const APP_TITLE = 'کلوارا';
 const CAPTION = 'خرید آسان، همراه کلوارا';
@@ -253,6 +254,7 @@ const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
 export function KelvaraApp({ platform }: { platform: Platform }) {
   const [snackBar] = useState(() => new SnackBarHost());
   const [navigator] = useState(() => new Navigator(() => <StoreShellView />));
+  const shellOnTop = useNotifierValue(navigator, () => navigator.top === navigator.root);
   const onBack = useCallback(
     (handler: () => boolean) => platform.lifecycle.onBack(handler),
     [platform],
@@ -262,7 +264,7 @@ export function KelvaraApp({ platform }: { platform: Platform }) {
       <ThemedApp>
         <SnackBarProvider host={snackBar}>
           <NavigatorHost navigator={navigator} onBack={onBack} />
-          <SnackBarOutlet host={snackBar} />
+          <SnackBarOutlet host={snackBar} raised={shellOnTop} />
         </SnackBarProvider>
       </ThemedApp>
     </PlatformProvider>

@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import { Notifier } from '../domain/notifier';
 import { useDisplay } from './platform-context';
+import { CenteredProgress } from './progress';
 import { useNotifierValue } from './use-notifier';
 
 export type RouteKind = 'page' | 'dialog';
@@ -183,7 +184,8 @@ function PageLayer({ navigator, route }: { navigator: Navigator; route: Route })
       <Box
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' }}
       >
-        {route.content}
+        {/* Pushed screens load lazily; the page waits with the circular indicator. */}
+        <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
       </Box>
     </Slide>
   );
@@ -197,7 +199,7 @@ function DialogLayer({ navigator, route }: { navigator: Navigator; route: Route 
       onClose={() => route.pop()}
       slotProps={{ transition: { onExited: () => navigator.settle(route) } }}
     >
-      {route.content}
+      <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
     </Dialog>
   );
 }

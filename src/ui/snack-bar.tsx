@@ -80,8 +80,8 @@ export function useSnackBar(): SnackBarHost {
   return host;
 }
 
-/** Draws the host's current message at the bottom of the screen. */
-export function SnackBarOutlet({ host }: { host: SnackBarHost }) {
+/** Draws the host's current message at the bottom; `raised` keeps it above a navigation bar. */
+export function SnackBarOutlet({ host, raised = false }: { host: SnackBarHost; raised?: boolean }) {
   const shown = useNotifierValue(host, () => host.current);
   if (!shown) return null;
   const { id, message, action, persistent } = shown;
@@ -94,7 +94,7 @@ export function SnackBarOutlet({ host }: { host: SnackBarHost }) {
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') host.dismiss(id);
       }}
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
+      sx={{ bottom: `calc(${raised ? 88 : 16}px + env(safe-area-inset-bottom))` }}
       action={
         <>
           {action && (
