@@ -1,0 +1,552 @@
+import type { ReactNode } from 'react';
+import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Link,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { AuthApi } from './data/auth-api';
+import type { CustomerSession } from './data/customer-session';
+import { AuthFailure } from './domain/auth-failure';
+import type { LoginChallenge } from './domain/customer';
+import { formatNumber } from './domain/money';
+import { Notifier } from './domain/notifier';
+import { CenteredProgress } from './ui/progress';
+import { useController } from './ui/use-controller';
+
+/** What the screen reads and calls on the session. */
+export type AccountSession = Pick<
+  CustomerSession,
+  | 'customer'
+  | 'restoring'
+  | 'restoreError'
+  | 'verify'
+  | 'updateName'
+  | 'logout'
+  | 'restore'
+  | 'addListener'
+  | 'removeListener'
+>;
+
+export type ChallengeSource = Pick<AuthApi, 'challenge'>;
+
+/** The pages the screen's rows open; a row whose page is not given opens nothing. */
+export interface AccountPages {
+  orders: () => void;
+  addresses: () => void;
+  accountDeletion: () => void;
+  /** The support and information page, with the session. */
+  appInformation: () => void;
+  /** The information page without a session. */
+  privacy: () => void;
+}
+
+const OTP_DIGIT = /[0-9۰-۹٠-٩]/g;
+const OTP_LENGTH = 4;
+const MAX_RESEND_SECONDS = 3600;
+
+/** Keeps only ASCII, Persian and Arabic-Indic digits, at most four of them. */
+export function otpFilter(text: string): string {
+  return (text.match(OTP_DIGIT) ?? []).join('').slice(0, OTP_LENGTH);
+}
+
+export class AccountController extends Notifier {
+  phoneInput = '';
+  codeInput = '';
+  firstNameInput = '';
+  lastNameInput = '';
+  challenge: LoginChallenge | undefined;
+  /** Until when (clock milliseconds) no new code may be requested. */
+  resendAt: number | undefined;
+  busy = false;
+  errorText: string | undefined;
+  disposed = false;
+  private countdown: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly session: AccountSession,
+    readonly api: ChallengeSource,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super();
+    session.addListener(this.changed);
+  }
+
+  /** Whole seconds until a new code may be requested, 0 to 3600. */
+  get remaining(): number {
+    if (this.resendAt === undefined) return 0;
+    const seconds = Math.trunc((this.resendAt - this.now()) / 1000);
+    return Math.min(MAX_RESEND_SECONDS, Math.max(0, seconds));
+  }
+
+  setPhone(text: string): void {
+    this.phoneInput = text;
+    this.changed();
+  }
+
+  setCode(text: string): void {
+    this.codeInput = otpFilter(text);
+    this.changed();
+  }
+
+  setFirstName(text: string): void {
+    this.firstNameInput = text;
+    this.changed();
+  }
+
+  setLastName(text: string): void {
+    this.lastNameInput = text;
+    this.changed();
+  }
+
+  /** Runs one action at a time and shows its failure under the content. */
+  async perform(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      await action();
+    } catch (error) {
+      if (!this.disposed) {
+        this.errorText =
+          error instanceof AuthFailure ? error.message : 'عملیات انجام نشد. دوباره تلاش کنید.';
+        if (error instanceof AuthFailure && error.retryAfter > 0) this.startTimer(error.retryAfter);
+        this.changed();
+      }
+    }
+    if (!this.disposed) {
+      this.busy = false;
+      this.changed();
+    }
+  }
+
+  send(): Promise<void> {
+    return this.perform(async () => {
+      const phone = this.phoneInput.trim();
+      if (phone === '') throw new AuthFailure('شمارهٔ موبایل را وارد کنید.', 0, 0);
+      const challenge = await this.api.challenge(phone);
+      if (this.disposed) return;
+      this.challenge = challenge;
+      this.codeInput = '';
+      this.startTimer(challenge.resend_after);
+    });
+  }
+
+  verify(): Promise<void> {
+    return this.perform(async () => {
+      const code = this.codeInput.trim();
+      if (code.length !== OTP_LENGTH) throw new AuthFailure('کد چهاررقمی را وارد کنید.', 0, 0);
+      const challengeId = this.challenge?.challenge_id ?? '';
+      await this.session.verify(this.phoneInput.trim(), challengeId, code);
+      if (this.disposed) return;
+      this.codeInput = '';
+      this.challenge = undefined;
+      this.stopCountdown();
+    });
+  }
+
+  saveName(): Promise<void> {
+    return this.perform(async () => {
+      const firstname = this.firstNameInput.trim();
+      const lastname = this.lastNameInput.trim();
+      if (firstname === '' || lastname === '') {
+        throw new AuthFailure('نام و نام خانوادگی را کامل وارد کنید.', 0, 0);
+      }
+      await this.session.updateName(firstname, lastname);
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.perform(() => this.session.logout());
+  }
+
+  /** Back to the phone stage; the number stays, and so does the wait for a new code. */
+  editPhone(): void {
+    this.challenge = undefined;
+    this.codeInput = '';
+    this.errorText = undefined;
+    this.changed();
+  }
+
+  retryRestore(): void {
+    void this.session.restore();
+  }
+
+  startTimer(seconds: number): void {
+    this.resendAt = this.now() + seconds * 1000;
+    this.stopCountdown();
+    const timer = setInterval(() => {
+      if (this.disposed || this.remaining === 0) {
+        clearInterval(timer);
+        if (this.countdown === timer) this.countdown = undefined;
+      }
+      // The last tick redraws the resend controls enabled.
+      this.changed();
+    }, 1000);
+    this.countdown = timer;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.session.removeListener(this.changed);
+    this.stopCountdown();
+    this.removeAllListeners();
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private readonly changed = (): void => {
+    if (!this.disposed) this.notifyListeners();
+  };
+}
+
+export interface AccountScreenProps {
+  session: AccountSession;
+  authApi: ChallengeSource;
+  open?: Partial<AccountPages>;
+}
+
+export function AccountScreen({ session, authApi, open = {} }: AccountScreenProps) {
+  const controller = useController(
+    () => new AccountController(session, authApi),
+    [session, authApi],
+  );
+  if (!controller) return null;
+  if (session.restoring) return <CenteredProgress />;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* One autofill group for the whole column. */}
+      <Box
+        component="form"
+        autoComplete="on"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{
+          width: '100%',
+          maxWidth: 440,
+          mx: 'auto',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <AccountContent controller={controller} open={open} />
+      </Box>
+    </Box>
+  );
+}
+
+type ContentProps = { controller: AccountController; open: Partial<AccountPages> };
+
+function AccountContent({ controller, open }: ContentProps) {
+  const { session, errorText } = controller;
+  const customer = session.customer;
+  const Icon = customer === undefined ? PersonOutlineOutlined : VerifiedUserOutlined;
+  return (
+    <>
+      <Icon color="primary" sx={{ fontSize: 72, alignSelf: 'center' }} />
+      <Typography variant="h5" component="h2" sx={{ textAlign: 'center' }}>
+        {customer === undefined
+          ? 'ورود به کلوارا'
+          : customer.needs_name
+            ? 'تکمیل حساب'
+            : `${customer.firstname}، خوش آمدید`}
+      </Typography>
+      <AccountBody controller={controller} open={open} />
+      {customer !== undefined && (
+        <Row
+          icon={<PersonRemoveOutlined />}
+          label="درخواست حذف حساب"
+          onClick={open.accountDeletion}
+        />
+      )}
+      <Row
+        icon={<InfoOutlined />}
+        label="پشتیبانی و اطلاعات اپ"
+        onClick={open.appInformation}
+        chevron
+      />
+      <Typography
+        role="status"
+        aria-live="polite"
+        color="error"
+        sx={{ textAlign: 'center', '&:empty': { display: 'none' } }}
+      >
+        {errorText ?? ''}
+      </Typography>
+    </>
+  );
+}
+
+function AccountBody({ controller, open }: ContentProps) {
+  const { session } = controller;
+  if (session.restoreError !== undefined) {
+    return (
+      <>
+        <Typography sx={{ textAlign: 'center' }}>{session.restoreError}</Typography>
+        <ActionButton
+          controller={controller}
+          label="تلاش دوباره"
+          action={() => controller.retryRestore()}
+        />
+      </>
+    );
+  }
+  if (session.customer === undefined) {
+    return controller.challenge === undefined ? (
+      <PhoneStage controller={controller} open={open} />
+    ) : (
+      <CodeStage controller={controller} />
+    );
+  }
+  return session.customer.needs_name ? (
+    <NameForm controller={controller} />
+  ) : (
+    <AccountView controller={controller} open={open} />
+  );
+}
+
+function PhoneStage({ controller, open }: ContentProps) {
+  const remaining = controller.remaining;
+  return (
+    <>
+      <Typography sx={{ textAlign: 'center' }}>
+        با شمارهٔ موبایل وارد شوید؛ اگر حساب ندارید، برایتان ساخته میشود.
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        شماره موبایل برای ورود و خدمات سفارش استفاده میشود. پیش از ادامه حریم خصوصی را مطالعه کنید.
+      </Typography>
+      <Link
+        component="button"
+        type="button"
+        onClick={open.privacy}
+        sx={{ alignSelf: 'flex-start' }}
+      >
+        مطالعه حریم خصوصی
+      </Link>
+      <AccountField
+        controller={controller}
+        value={controller.phoneInput}
+        onChange={(text) => controller.setPhone(text)}
+        label="شمارهٔ موبایل"
+        kind="phone"
+      />
+      <ActionButton
+        controller={controller}
+        label="دریافت کد تأیید"
+        action={remaining > 0 ? undefined : () => void controller.send()}
+      />
+      {remaining > 0 && (
+        <Typography sx={{ textAlign: 'center' }}>
+          {`تلاش دوباره تا ${formatNumber(remaining)} ثانیهٔ دیگر`}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+function CodeStage({ controller }: { controller: AccountController }) {
+  const { busy, remaining } = controller;
+  return (
+    <>
+      <Typography sx={{ textAlign: 'center' }}>
+        {`کد پیامکشده به ${controller.phoneInput} را وارد کنید.`}
+      </Typography>
+      <AccountField
+        controller={controller}
+        value={controller.codeInput}
+        onChange={(text) => controller.setCode(text)}
+        label="کد تأیید"
+        kind="otp"
+      />
+      <ActionButton
+        controller={controller}
+        label="تأیید و ورود"
+        action={() => void controller.verify()}
+      />
+      <Button
+        variant="text"
+        disabled={busy || remaining > 0}
+        onClick={() => void controller.send()}
+      >
+        {remaining === 0 ? 'ارسال مجدد کد' : `ارسال مجدد تا ${formatNumber(remaining)} ثانیهٔ دیگر`}
+      </Button>
+      <Button variant="text" disabled={busy} onClick={() => controller.editPhone()}>
+        ویرایش شمارهٔ موبایل
+      </Button>
+    </>
+  );
+}
+
+function NameForm({ controller }: { controller: AccountController }) {
+  return (
+    <>
+      <Typography>برای ثبت و پیگیری سفارش، نام و نام خانوادگیتان را وارد کنید.</Typography>
+      <AccountField
+        controller={controller}
+        value={controller.firstNameInput}
+        onChange={(text) => controller.setFirstName(text)}
+        label="نام"
+        kind="name"
+      />
+      <AccountField
+        controller={controller}
+        value={controller.lastNameInput}
+        onChange={(text) => controller.setLastName(text)}
+        label="نام خانوادگی"
+        kind="name"
+      />
+      <ActionButton
+        controller={controller}
+        label="ذخیرهٔ اطلاعات"
+        action={() => void controller.saveName()}
+      />
+      <Button variant="text" disabled={controller.busy} onClick={() => void controller.signOut()}>
+        خروج از حساب
+      </Button>
+    </>
+  );
+}
+
+function AccountView({ controller, open }: ContentProps) {
+  const customer = controller.session.customer;
+  if (customer === undefined) return null;
+  return (
+    <>
+      <List disablePadding>
+        <Row icon={<ReceiptLongOutlined />} label="سفارشهای من" onClick={open.orders} chevron />
+        <Row icon={<LocationOnOutlined />} label="آدرسهای من" onClick={open.addresses} chevron />
+      </List>
+      <Typography
+        sx={{ textAlign: 'center' }}
+      >{`${customer.firstname} ${customer.lastname}`}</Typography>
+      <Typography dir="ltr" sx={{ textAlign: 'center' }}>
+        {customer.phone}
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<LogoutOutlined />}
+        disabled={controller.busy}
+        onClick={() => void controller.signOut()}
+      >
+        خروج از حساب
+      </Button>
+    </>
+  );
+}
+
+type FieldKind = 'name' | 'phone' | 'otp';
+
+const FIELD_KINDS: Record<
+  FieldKind,
+  {
+    type: string;
+    inputMode: 'text' | 'tel';
+    dir: 'rtl' | 'ltr';
+    maxLength: number;
+    autoComplete?: string;
+  }
+> = {
+  name: { type: 'text', inputMode: 'text', dir: 'rtl', maxLength: 100 },
+  phone: { type: 'tel', inputMode: 'tel', dir: 'ltr', maxLength: 30, autoComplete: 'tel-national' },
+  otp: {
+    type: 'tel',
+    inputMode: 'tel',
+    dir: 'ltr',
+    maxLength: OTP_LENGTH,
+    autoComplete: 'one-time-code',
+  },
+};
+
+/** One outlined field, disabled while an action runs. */
+function AccountField({
+  controller,
+  value,
+  onChange,
+  label,
+  kind,
+}: {
+  controller: AccountController;
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  kind: FieldKind;
+}) {
+  const { type, inputMode, dir, maxLength, autoComplete } = FIELD_KINDS[kind];
+  return (
+    <TextField
+      label={label}
+      value={value}
+      type={type}
+      autoComplete={autoComplete}
+      disabled={controller.busy}
+      fullWidth
+      onChange={(event) => onChange(event.target.value.slice(0, maxLength))}
+      slotProps={{ htmlInput: { inputMode, dir, maxLength } }}
+    />
+  );
+}
+
+/** A full-width filled button; while an action runs it is disabled and shows a small spinner. */
+function ActionButton({
+  controller,
+  label,
+  action,
+}: {
+  controller: AccountController;
+  label: string;
+  action: (() => void) | undefined;
+}) {
+  const { busy } = controller;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      size="large"
+      disabled={busy || action === undefined}
+      onClick={action}
+      aria-label={label}
+    >
+      {busy ? <CircularProgress size={22} color="inherit" /> : label}
+    </Button>
+  );
+}
+
+function Row({
+  icon,
+  label,
+  onClick,
+  chevron = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: (() => void) | undefined;
+  chevron?: boolean;
+}) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+      {chevron && <ChevronLeftOutlined color="action" />}
+    </ListItemButton>
+  );
+}
