@@ -48,7 +48,9 @@ function field(body: JsonObject, key: TextKey): string {
   const label = LABELS[key];
   const missing = `${label} را وارد کنید.`;
   const short = SHORT_FIELDS.has(key);
-  const value = (short ? optionalTextField : textField)(body, key, missing).trim();
+  const value = short
+    ? optionalTextField(body, key, `${label} معتبر نیست.`).trim()
+    : textField(body, key, missing).trim();
   if (value === '' && !short) throw invalid(missing);
   if (value.length > (short ? 20 : 255)) {
     throw invalid(`${label} بیش از اندازه بلند است.`);

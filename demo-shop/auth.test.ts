@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthFailure } from '../src/domain/auth-failure';
-import { startShopClients, type ShopClients } from './test-client';
+import { describe, expect, it } from 'vitest';
+import { failureOf, demoShopPerFile } from './test-client';
 
 const PHONE = '09121234567';
 const WRONG_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
 
-let clients: ShopClients;
 let now = Date.UTC(2026, 0, 1);
 const lines: string[] = [];
-
-beforeAll(async () => {
-  clients = await startShopClients({ now: () => now, log: (line) => lines.push(line) });
-});
-afterAll(() => clients.close());
-beforeEach(() => clients.shop.control.reset());
-
-async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
-  const failure = await call.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(failure instanceof AuthFailure))
-    throw new Error(`expected an AuthFailure, got ${String(failure)}`);
-  return failure;
-}
+const clients = demoShopPerFile({ now: () => now, log: (line) => lines.push(line) });
 
 describe('sign-in', () => {
   it('texts a code, refuses a second one until resend_after, and signs a new number in', async () => {

@@ -10,7 +10,7 @@ import fastify, {
 } from 'fastify';
 import { makeCertificate } from './certificate';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
-import { ShopError } from './request';
+import { notFound, ShopError } from './request';
 import { addressRoutes } from './address-routes';
 import { authRoutes } from './auth-routes';
 import { cartRoutes } from './cart-routes';
@@ -20,12 +20,6 @@ import { mediaRoutes } from './media-routes';
 import { sitePages } from './site-pages';
 import { ShopState } from './state';
 import { TEST_PREFIX, testControls } from './test-controls';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    shop: ShopState;
-  }
-}
 
 /** Route modules of the mobile API; each is registered under the API directory. */
 const API_ROUTES: FastifyPluginAsync[] = [
@@ -117,7 +111,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     if (appDir !== undefined && page) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ message: 'موردی با این مشخصات پیدا نشد.' });
+    return reply.code(404).send(notFound().body);
   });
 
   for (const routes of API_ROUTES) await app.register(routes, { prefix: API_PREFIX.slice(0, -1) });

@@ -25,6 +25,13 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's memory, shared by every route module. */
+    shop: ShopState;
+  }
+}
+
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const FIRST_CUSTOMER_ID = 1001;
 

@@ -1,8 +1,10 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
 import { Agent, fetch as undiciFetch } from 'undici';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogApi } from '../src/data/catalog-api';
 import type { FetchFunction } from '../src/data/http';
+import { AuthFailure } from '../src/domain/auth-failure';
 import { startDemoShop, type DemoShop, type DemoShopOptions } from './server';
 
 export interface ShopClients {
@@ -40,4 +42,54 @@ export async function startShopClients(options: DemoShopOptions = {}): Promise<S
       await dispatcher.close();
     },
   };
+}
+
+/** One shop for a test file, back to its sample data and without faults before each test. */
+export function demoShopPerFile(options: DemoShopOptions = {}): ShopClients {
+  let started: ShopClients | undefined;
+  const get = (): ShopClients => {
+    if (started === undefined) throw new Error('The demo shop has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startShopClients(options);
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    get().shop.control.reset();
+    get().shop.control.clearFaults();
+  });
+  return {
+    get shop() {
+      return get().shop;
+    },
+    get auth() {
+      return get().auth;
+    },
+    get catalog() {
+      return get().catalog;
+    },
+    get fetch() {
+      return get().fetch;
+    },
+    signIn: (phone) => get().signIn(phone),
+    close: () => get().close(),
+  };
+}
+
+/** The AuthFailure a call ends in; anything else fails the test. */
+export async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
+  const error = await call.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  if (!(error instanceof AuthFailure))
+    throw new Error(`expected an AuthFailure, got ${String(error)}`);
+  return error;
+}
+
+/** The status and message of the AuthFailure a call ends in. */
+export async function refusalOf(call: Promise<unknown>): Promise<[number, string]> {
+  const failure = await failureOf(call);
+  return [failure.statusCode, failure.message];
 }
