@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
+import { CustomerSession } from './data/customer-session';
 import { KelvaraApp, StoreShell } from './main';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
@@ -22,6 +23,8 @@ const platform: Platform = {
 };
 
 const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
+/** The heading each tab's body shows; the account tab shows its sign-in screen. */
+const HEADINGS = ['خانه', 'دستهبندیها', 'سبد خرید', 'ورود به کلوارا'];
 
 function tabs() {
   return within(screen.getByRole('navigation')).getAllByRole('button');
@@ -44,7 +47,7 @@ describe('StoreShell view', () => {
       render(<KelvaraApp platform={platform} />);
       await userEvent.click(tabs()[index] as HTMLElement);
       expect(tabs()[index]).toHaveClass('Mui-selected');
-      expect(screen.getByRole('heading', { name: label })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: HEADINGS[index] })).toBeInTheDocument();
     },
   );
 
@@ -67,6 +70,19 @@ describe('StoreShell', () => {
     shell.dispose();
     shell.dispose();
     expect(closed).toEqual(['catalog', 'auth']);
+    vi.restoreAllMocks();
+  });
+
+  it('starts restoring the session at once and disposes it after the clients', () => {
+    const closed: string[] = [];
+    vi.spyOn(AuthApi.prototype, 'close').mockImplementation(() => void closed.push('auth'));
+    vi.spyOn(CustomerSession.prototype, 'dispose').mockImplementation(
+      () => void closed.push('session'),
+    );
+    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {}, ...platform });
+    expect([shell.session.restoring, shell.session.store]).toEqual([true, shell.tokenStore]);
+    shell.dispose();
+    expect(closed).toEqual(['auth', 'session']);
     vi.restoreAllMocks();
   });
 

@@ -26,15 +26,18 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import logo from '../assets/kelvara-logo.png';
+import { AccountScreen } from './account-screen';
 import { apiBase, siteLabel } from './config';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
+import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import { Notifier } from './domain/notifier';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform, type Platform, type SecureStorage } from './platform';
+import { WebSecureStorage } from './platform/secure-storage-web';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { pageInsets } from './ui/page';
-import { PlatformProvider, useDisplay } from './ui/platform-context';
+import { PlatformProvider, useDisplay, usePlatform } from './ui/platform-context';
 import type { PurchaseBuilder } from './ui/purchase-builder';
 import { SnackBarHost, SnackBarOutlet, SnackBarProvider } from './ui/snack-bar';
 import { createKelvaraTheme } from './ui/theme';
@@ -56,6 +59,8 @@ export interface StoreShellOptions {
   /** The shop's API base address; a build setting. */
   apiBase?: string;
   clientOptions?: ClientOptions;
+  /** Where the token is kept; the view passes the platform's. */
+  secureStorage?: SecureStorage;
   /** Runs a callback once, after the shell's first frame has been drawn. */
   afterFirstFrame?: (callback: () => void) => void;
 }
@@ -67,6 +72,8 @@ export interface StoreShellOptions {
 export class StoreShell extends Notifier {
   readonly catalogApi: CatalogApi;
   readonly authApi: AuthApi;
+  readonly tokenStore: SecureTokenStore;
+  readonly session: CustomerSession;
   selectedTab = 0;
   disposed = false;
 
@@ -75,8 +82,11 @@ export class StoreShell extends Notifier {
     const base = options.apiBase ?? apiBase;
     this.catalogApi = new CatalogApi(base, options.clientOptions);
     this.authApi = new AuthApi(base, options.clientOptions);
-    // Next, in this order: the SecureTokenStore on the platform's secure storage, the
-    // CustomerSession (its restore starts here, not awaited), then PushNotifications.
+    this.tokenStore = new SecureTokenStore(options.secureStorage ?? new WebSecureStorage());
+    this.session = new CustomerSession(this.authApi, this.tokenStore);
+    // The first frame never waits for the restore; the session reports its progress.
+    void this.session.restore();
+    // Next: PushNotifications.
     (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
   }
 
@@ -92,9 +102,10 @@ export class StoreShell extends Notifier {
   /** The cart's sign-in button: over to the account tab. */
   readonly signIn = (): void => this.selectTab(ACCOUNT_TAB);
 
-  /** Nobody is signed in until the session is wired, so this always leads to the account tab. */
+  /** Without a signed-in customer (also while restoring) this leads to the account tab. */
   openNotifications(): void {
-    this.selectTab(ACCOUNT_TAB);
+    // A signed-in customer gets the notices page once it exists.
+    if (this.session.customer === undefined) this.selectTab(ACCOUNT_TAB);
   }
 
   /** Closes, in order, the push service, the catalog client, the customer client and the session. */
@@ -103,6 +114,7 @@ export class StoreShell extends Notifier {
     this.disposed = true;
     this.catalogApi.close();
     this.authApi.close();
+    this.session.dispose();
   }
 
   private _afterFirstFrame(): void {
@@ -123,7 +135,11 @@ const TABS: readonly ShellTab[] = [
   { icon: HomeOutlined, label: 'خانه' },
   { icon: GridViewOutlined, label: 'دستهبندیها' },
   { icon: ShoppingBagOutlined, label: 'سبد خرید' },
-  { icon: PersonOutlineOutlined, label: 'حساب من' },
+  {
+    icon: PersonOutlineOutlined,
+    label: 'حساب من',
+    body: (shell) => <AccountScreen session={shell.session} authApi={shell.authApi} />,
+  },
 ];
 
 function TabPlaceholder({ tab }: { tab: ShellTab }) {
@@ -230,7 +246,11 @@ const navigationActionStyle = {
 
 /** The shell page: top bar, the selected tab's screen, and the navigation bar. */
 export function StoreShellView({ options }: { options?: StoreShellOptions }) {
-  const shell = useController(() => new StoreShell(options), [options]);
+  const { secureStorage } = usePlatform();
+  const shell = useController(
+    () => new StoreShell({ secureStorage, ...options }),
+    [options, secureStorage],
+  );
   if (!shell) return null;
   const tab = TABS[shell.selectedTab] ?? TABS[0];
   return (
