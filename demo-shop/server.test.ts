@@ -49,6 +49,24 @@ describe('one origin', () => {
 });
 
 describe('command line', () => {
+  it('refuses an app folder without a built app', () => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'demo-shop/cli.ts',
+        '--port',
+        '0',
+        '--app-dir',
+        mkdtempSync(join(tmpdir(), 'kelvara-empty-')),
+      ],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('index.html is missing');
+  });
+
   it.each([['--bogus'], ['--port', 'eighty'], ['--port', '70000'], ['extra']])(
     'refuses %s with a clear message',
     (...args) => {

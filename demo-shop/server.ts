@@ -1,5 +1,6 @@
 // The demo shop: the shop's mobile API with sample data, the site pages and the built app on one HTTPS origin.
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import fastify, {
@@ -86,6 +87,10 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
 }
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`No built app in ${appDir}: index.html is missing (run npm run build)`);
+  }
   const { key, cert } = await makeCertificate();
   const state = new ShopState({ now: options.now, log: options.log });
   const faults = new Faults();
@@ -105,7 +110,6 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
   });
   app.setErrorHandler(answerError);
-  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
     if (appDir !== undefined && page) {
