@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** A fresh mobile number for each run, so journeys running at once never share a customer. */
+function freshPhone(): string {
+  return `0912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'حساب من' }).tap();
+}
+
+test('a shopper signs in with the texted code, completes the name, stays signed in across a reload and signs out', async ({
+  page,
+  request,
+}, testInfo) => {
+  const phone = freshPhone();
+  await page.goto('/');
+  await openAccountTab(page);
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+
+  await page.getByLabel('شمارهٔ موبایل').fill(phone);
+  await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
+  await expect(page.getByText(`کد پیامکشده به ${phone} را وارد کنید.`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^ارسال مجدد تا / })).toBeDisabled();
+
+  const answer = await request.get(`/__test/code?phone=${phone}`);
+  expect(answer.ok()).toBe(true);
+  const { code } = (await answer.json()) as { code: string };
+  await page.getByLabel('کد تأیید').fill(code);
+  const signedIn = page.waitForResponse((response) => response.url().endsWith('/auth/verify'));
+  await page.getByRole('button', { name: 'تأیید و ورود' }).tap();
+  const { access_token: token } = (await (await signedIn).json()) as { access_token: string };
+
+  await expect(page.getByRole('heading', { name: 'تکمیل حساب' })).toBeVisible();
+  await page.getByLabel('نام', { exact: true }).fill('سارا');
+  await page.getByLabel('نام خانوادگی').fill('رضایی');
+  await page.getByRole('button', { name: 'ذخیرهٔ اطلاعات' }).tap();
+  await expect(page.getByRole('heading', { name: 'سارا، خوش آمدید' })).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'سفارشهای من' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('account-view.png'), animations: 'disabled' });
+
+  // The token is kept sealed: no plain copy in the browser's text storages or cookies.
+  const plainStorages = await page.evaluate(() =>
+    JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+  );
+  expect(plainStorages).not.toContain(token);
+
+  await page.reload();
+  await openAccountTab(page);
+  await expect(page.getByRole('heading', { name: 'سارا، خوش آمدید' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'خروج از حساب' }).tap();
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+  await page.reload();
+  await openAccountTab(page);
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+});
