@@ -1,0 +1,321 @@
+import { useRef, useState } from 'react';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { openCatalogPage, openProductPage, type CatalogLinks } from './catalog-pages';
+import { CategoryTile } from './category-tile';
+import type { CatalogApi } from './data/catalog-api';
+import type { CategoryNode } from './domain/category';
+import { Notifier } from './domain/notifier';
+import type { CatalogPage, Product } from './domain/product';
+import { drawSeed, type RandomSource } from './domain/seed';
+import { ProductGrid, ProductPhoto } from './product-card';
+import { useNavigator } from './ui/navigator';
+import { PullToRefresh } from './ui/pull-to-refresh';
+import type { PurchaseBuilder } from './ui/purchase-builder';
+import { useController } from './ui/use-controller';
+
+export type CatalogSource = Pick<CatalogApi, 'products' | 'categories'>;
+
+const WINE_RED = '#89364f';
+
+/** A product list that grows page by page, with search and, for the whole shop, a category strip. */
+export class CatalogController extends Notifier {
+  products: readonly Product[] = [];
+  query = '';
+  loading = false;
+  failed = false;
+  hasMore = true;
+  page = 0;
+  generation = 0;
+  seed = 1;
+  categoryNodes: readonly CategoryNode[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly catalogApi: CatalogSource,
+    readonly categoryId: number | undefined,
+    private readonly random: RandomSource = Math.random,
+  ) {
+    super();
+  }
+
+  /** What the screen does when it is created. */
+  start(): void {
+    void this.load(true);
+    if (this.categoryId === undefined) void this.loadCategories();
+  }
+
+  /**
+   * Without `reset`: the next page of this listing (after a failure, the same page again), with
+   * the same seed; ignored while a page is loading. With `reset`: a new listing with a new seed.
+   */
+  async load(reset = false): Promise<void> {
+    if (this.loading && !reset) return;
+    const generation = ++this.generation;
+    this.loading = true;
+    this.failed = false;
+    if (reset) {
+      this.seed = drawSeed(this.random);
+      this.page = 0;
+      this.products = [];
+      this.hasMore = true;
+    }
+    this.notifyListeners();
+    const current = () => !this.disposed && generation === this.generation;
+    try {
+      const answer = await this.catalogApi.products(this.categoryId, this.seed, {
+        page: this.page + 1,
+        query: this.query,
+      });
+      if (current()) this.append(answer);
+    } catch {
+      if (current()) this.failed = true;
+    }
+    if (!current()) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The keyboard's search action: a new listing for the text as typed. */
+  search(text: string): Promise<void> {
+    this.query = text;
+    return this.load(true);
+  }
+
+  /** The top-level nodes of every group, for the strip; without them there is no strip. */
+  async loadCategories(): Promise<void> {
+    try {
+      const groups = await this.catalogApi.categories();
+      if (this.disposed) return;
+      this.categoryNodes = groups.flatMap((group) => group.children);
+      this.notifyListeners();
+    } catch {
+      // The strip is simply left out.
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    this.removeAllListeners();
+  }
+
+  private append(answer: CatalogPage): void {
+    const known = new Set(this.products.map((product) => product.id));
+    const added = answer.data.filter((product) => {
+      if (product.startingPrice === undefined || known.has(product.id)) return false;
+      known.add(product.id);
+      return true;
+    });
+    this.products = [...this.products, ...added];
+    this.page = answer.page;
+    this.hasMore = answer.hasMore;
+  }
+}
+
+export interface CatalogScreenProps {
+  catalogApi: CatalogApi;
+  categoryId: number | undefined;
+  purchase: PurchaseBuilder;
+}
+
+/** The body of a product-list page; the opener gives the app bar. */
+export function CatalogScreen({ catalogApi, categoryId, purchase }: CatalogScreenProps) {
+  const navigator = useNavigator();
+  const controller = useController(() => {
+    const created = new CatalogController(catalogApi, categoryId);
+    created.start();
+    return created;
+  }, [catalogApi, categoryId]);
+  if (!controller) return null;
+
+  const links: CatalogLinks = { catalogApi, purchase };
+  const openProduct = (product: Product) => openProductPage(navigator, links, product.id);
+  const { products, query, categoryNodes } = controller;
+  return (
+    <PullToRefresh onRefresh={() => controller.load(true)}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <SearchField onSubmit={(text) => void controller.search(text)} />
+        {categoryId === undefined && query === '' && (
+          <>
+            <Banner product={products[0]} onOpen={openProduct} />
+            {categoryNodes.length > 0 && (
+              <CategoryStrip
+                nodes={categoryNodes}
+                onOpen={(node) => openCatalogPage(navigator, links, node.title, node.id)}
+              />
+            )}
+          </>
+        )}
+        <Box>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
+            {query === '' ? 'پیشنهادهای فروشگاه' : 'نتیجهٔ جستوجو'}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            قیمت و موجودی بهروز از کلوارا
+          </Typography>
+        </Box>
+        <ProductGrid products={products} wideFrom={700} onOpen={openProduct} />
+        <StatusArea controller={controller} />
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+/** Keeps its own text; only the keyboard's search action hands it on. */
+function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const hint = 'دنبال چه محصولی میگردی؟';
+  return (
+    <form
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        // Closes the on-screen keyboard, as the search key does in native fields.
+        input.current?.blur();
+        onSubmit(text);
+      }}
+    >
+      <TextField
+        fullWidth
+        hiddenLabel
+        variant="filled"
+        size="small"
+        placeholder={hint}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        inputRef={input}
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            sx: { borderRadius: 999 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchOutlined />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'search', 'aria-label': hint },
+        }}
+      />
+    </form>
+  );
+}
+
+/** The promotional banner; its button and picture come with the first product. */
+function Banner({
+  product,
+  onOpen,
+}: {
+  product: Product | undefined;
+  onOpen: (product: Product) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        borderRadius: 4,
+        color: '#ffffff',
+        background: `linear-gradient(to left, #5c1f33, ${WINE_RED}, #b25a74)`,
+      }}
+    >
+      <Stack spacing={1} sx={{ flex: '0 0 60%', minWidth: 0, alignItems: 'flex-start' }}>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          انتخابهای تازهٔ کلوارا
+        </Typography>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
+          برای حالِ خوبِ هر روز
+        </Typography>
+        {product !== undefined && (
+          <Button
+            variant="text"
+            onClick={() => onOpen(product)}
+            sx={{ color: '#ffffff', whiteSpace: 'pre', px: 1 }}
+          >
+            {'کشف محصول  ←'}
+          </Button>
+        )}
+      </Stack>
+      {product !== undefined && (
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: 150,
+            p: 1,
+            borderRadius: 3,
+            bgcolor: '#ffffff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ProductPhoto product={product} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The top-level categories in a row that the shopper scrolls; it does not move by itself. */
+function CategoryStrip({
+  nodes,
+  onOpen,
+}: {
+  nodes: readonly CategoryNode[];
+  onOpen: (node: CategoryNode) => void;
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', gap: '10px', height: 110, overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {nodes.map((node, index) => (
+        <CategoryTile
+          key={`${index}:${node.id}`}
+          title={node.title}
+          icon={CategoryOutlined}
+          color={WINE_RED}
+          width={92}
+          onOpen={() => onOpen(node)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function StatusArea({ controller }: { controller: CatalogController }) {
+  const { loading, failed, products, hasMore } = controller;
+  const settled = !loading && !failed;
+  return (
+    <Stack spacing={1} role="status" sx={{ alignItems: 'center', py: 1 }}>
+      {loading && <CircularProgress />}
+      {failed && (
+        <>
+          <Typography sx={{ textAlign: 'center' }}>
+            دریافت محصولات انجام نشد. اتصال اینترنت را بررسی کنید.
+          </Typography>
+          <Button variant="text" onClick={() => void controller.load()}>
+            تلاش دوباره
+          </Button>
+        </>
+      )}
+      {settled && products.length === 0 && <Typography>محصولی پیدا نشد.</Typography>}
+      {settled && hasMore && products.length > 0 && (
+        <Button variant="outlined" onClick={() => void controller.load()}>
+          محصولات بیشتر
+        </Button>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { useState, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CategoriesController, CategoriesScreen } from './categories-screen';
+import type { CatalogApi } from './data/catalog-api';
+import { group, node, settle, TestCatalog } from './test-catalog';
+import { Navigator, NavigatorHost } from './ui/navigator';
+
+afterEach(cleanup);
+
+const tree = [
+  group('beauty', 'زیبایی', [
+    node(1, 'پوست', [node(11, 'کرم', [node(111, 'کرم شب')]), node(12, 'ماسک')]),
+  ]),
+  group('home', 'خانه', [node(2, 'آشپزخانه')]),
+];
+
+/** The shell in small: a tab bar that builds the categories tab anew each time it is shown. */
+function Tabs({ catalog }: { catalog: TestCatalog }) {
+  const [tab, setTab] = useState(1);
+  return (
+    <>
+      <button onClick={() => setTab(tab === 1 ? 0 : 1)}>تب دیگر</button>
+      {tab === 1 && (
+        <CategoriesScreen
+          groupId={undefined}
+          catalogApi={catalog as unknown as CatalogApi}
+          purchase={() => null}
+        />
+      )}
+    </>
+  );
+}
+
+function mount(content: () => ReactNode) {
+  const navigator = new Navigator(content);
+  render(<NavigatorHost navigator={navigator} />);
+  return navigator;
+}
+
+async function answer(catalog: TestCatalog) {
+  await act(async () => {
+    catalog.categoriesCalls.at(-1)?.resolve(tree);
+    await settle();
+  });
+}
+
+const tap = (text: string) => fireEvent.click(screen.getByText(text));
+const shown = (text: string) => screen.queryByText(text) !== null;
+const gone = (text: string) => waitFor(() => expect(shown(text)).toBe(false));
+
+describe('CategoriesScreen', () => {
+  it('keeps each section as the shopper left it across a tab switch', async () => {
+    const catalog = new TestCatalog();
+    mount(() => <Tabs catalog={catalog} />);
+    await answer(catalog);
+    expect(shown('زیبایی') && shown('خانه')).toBe(true);
+    expect(shown('پوست')).toBe(false);
+
+    tap('زیبایی');
+    tap('پوست');
+    const entries = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(entries.slice(entries.indexOf('پوست') + 1, entries.indexOf('پوست') + 4)).toEqual([
+      'همهٔ پوست',
+      'کرم',
+      'ماسک',
+    ]);
+    expect(shown('همهٔ کرم')).toBe(false);
+
+    tap('تب دیگر');
+    tap('تب دیگر');
+    await answer(catalog);
+    expect(catalog.categoriesCalls).toHaveLength(2);
+    expect(shown('همهٔ پوست')).toBe(true);
+    expect(shown('همهٔ کرم') || shown('آشپزخانه')).toBe(false);
+
+    tap('پوست');
+    await gone('همهٔ پوست');
+    tap('تب دیگر');
+    tap('تب دیگر');
+    await answer(catalog);
+    expect(shown('پوست')).toBe(true);
+    expect(shown('همهٔ پوست')).toBe(false);
+  });
+
+  it('shows only the chosen group, expanded, and nothing for an unknown group', async () => {
+    const catalog = new TestCatalog();
+    const api = catalog as unknown as CatalogApi;
+    mount(() => (
+      <>
+        <CategoriesScreen groupId="home" catalogApi={api} purchase={() => null} />
+        <CategoriesScreen groupId="toys" catalogApi={api} purchase={() => null} />
+      </>
+    ));
+    await act(async () => {
+      for (const call of catalog.categoriesCalls) call.resolve(tree);
+      await settle();
+    });
+    expect(screen.getAllByText('خانه')).toHaveLength(1);
+    expect(shown('آشپزخانه')).toBe(true);
+    expect(shown('زیبایی')).toBe(false);
+  });
+
+  it('opens the product list of a leaf under its title', async () => {
+    const catalog = new TestCatalog();
+    const navigator = mount(() => (
+      <CategoriesScreen
+        groupId="home"
+        catalogApi={catalog as unknown as CatalogApi}
+        purchase={() => null}
+      />
+    ));
+    await answer(catalog);
+    tap('آشپزخانه');
+    expect(navigator.top).not.toBe(navigator.root);
+    expect(screen.getByRole('heading', { name: 'آشپزخانه' })).toBeTruthy();
+    await waitFor(() => expect(catalog.productsCalls[0]?.categoryId).toBe(2));
+  });
+});
+
+describe('CategoriesController', () => {
+  it('keeps the failure shown while a retry runs, and lets only the newest retry count', async () => {
+    const catalog = new TestCatalog();
+    const controller = new CategoriesController(catalog);
+    void controller.load();
+    catalog.categoriesCalls[0]?.reject(new Error('offline'));
+    await settle();
+    expect(controller.failed).toBe(true);
+
+    void controller.load();
+    void controller.load();
+    expect(controller.failed).toBe(true);
+    catalog.categoriesCalls[2]?.resolve(tree);
+    catalog.categoriesCalls[1]?.reject(new Error('offline'));
+    await settle();
+    expect(controller).toMatchObject({ failed: false, groups: tree });
+  });
+});

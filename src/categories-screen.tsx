@@ -1,0 +1,217 @@
+import { useState, type ReactNode } from 'react';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Collapse from '@mui/material/Collapse';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { openCatalogPage, type CatalogLinks } from './catalog-pages';
+import type { CatalogApi } from './data/catalog-api';
+import type { CategoryGroup, CategoryNode } from './domain/category';
+import { Notifier } from './domain/notifier';
+import { useNavigator, useRoute } from './ui/navigator';
+import { CenteredProgress } from './ui/progress';
+import type { PurchaseBuilder } from './ui/purchase-builder';
+import { useController } from './ui/use-controller';
+
+export type CategoriesSource = Pick<CatalogApi, 'categories'>;
+
+/** The category tree, fetched once; after a failure only the newest retry counts. */
+export class CategoriesController extends Notifier {
+  groups: readonly CategoryGroup[] | undefined;
+  failed = false;
+  private serial = 0;
+  private disposed = false;
+
+  constructor(private readonly catalogApi: CategoriesSource) {
+    super();
+  }
+
+  /** Replaces the request; what is shown changes only when the newest one ends. */
+  async load(): Promise<void> {
+    const serial = ++this.serial;
+    const current = () => !this.disposed && serial === this.serial;
+    try {
+      const groups = await this.catalogApi.categories();
+      if (!current()) return;
+      this.groups = groups;
+      this.failed = false;
+    } catch {
+      if (!current()) return;
+      this.failed = true;
+    }
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.serial += 1;
+    this.removeAllListeners();
+  }
+}
+
+/** The key of a section: its own key after those of the sections around it. */
+export function sectionKey(chain: readonly string[]): string {
+  return chain.join('/');
+}
+
+/** Which sections are expanded, kept in the page's storage so it outlives the views. */
+export class SectionStates {
+  constructor(private readonly storage: Map<string, unknown>) {}
+
+  isExpanded(chain: readonly string[], initial: boolean): boolean {
+    const stored = this.storage.get(sectionKey(chain));
+    return typeof stored === 'boolean' ? stored : initial;
+  }
+
+  setExpanded(chain: readonly string[], expanded: boolean): void {
+    this.storage.set(sectionKey(chain), expanded);
+  }
+}
+
+export interface CategoriesScreenProps {
+  /** The one group to show, expanded; every group, collapsed, when absent. */
+  groupId: string | undefined;
+  catalogApi: CatalogApi;
+  purchase: PurchaseBuilder;
+}
+
+export function CategoriesScreen({ groupId, catalogApi, purchase }: CategoriesScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const controller = useController(() => {
+    const created = new CategoriesController(catalogApi);
+    void created.load();
+    return created;
+  }, [catalogApi]);
+  if (!controller) return null;
+
+  const { groups, failed } = controller;
+  if (groups === undefined) {
+    if (!failed) return <CenteredProgress />;
+    return (
+      <Box sx={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Button variant="text" onClick={() => void controller.load()}>
+          دریافت دستهها انجام نشد؛ تلاش دوباره
+        </Button>
+      </Box>
+    );
+  }
+
+  const links: CatalogLinks = { catalogApi, purchase };
+  const sections = new SectionStates(route.storage);
+  const open = (node: CategoryNode) => openCatalogPage(navigator, links, node.title, node.id);
+  const shown = groupId === undefined ? groups : groups.filter((group) => group.id === groupId);
+  return (
+    <List sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}>
+      {shown.map((group, index) => {
+        const chain = [`group-${group.id}`];
+        return (
+          <Section
+            key={`${index}:${group.id}`}
+            chain={chain}
+            title={group.title}
+            initiallyExpanded={groupId !== undefined}
+            sections={sections}
+          >
+            {group.children.map((node, position) => (
+              <Branch
+                key={`${position}:${node.id}`}
+                node={node}
+                chain={chain}
+                sections={sections}
+                open={open}
+              />
+            ))}
+          </Section>
+        );
+      })}
+    </List>
+  );
+}
+
+interface SectionProps {
+  chain: readonly string[];
+  title: string;
+  initiallyExpanded: boolean;
+  sections: SectionStates;
+  children: ReactNode;
+}
+
+function Section({ chain, title, initiallyExpanded, sections, children }: SectionProps) {
+  const [expanded, setExpanded] = useState(() => sections.isExpanded(chain, initiallyExpanded));
+  const toggle = () => {
+    sections.setExpanded(chain, !expanded);
+    setExpanded(!expanded);
+  };
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <ListItemButton onClick={toggle} aria-expanded={expanded}>
+        <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+        <ExpandMoreOutlined
+          sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }}
+        />
+      </ListItemButton>
+      <Collapse in={expanded} unmountOnExit>
+        <List disablePadding sx={{ ps: 2 }}>
+          {children}
+        </List>
+      </Collapse>
+    </ListItem>
+  );
+}
+
+function Tile({
+  title,
+  onOpen,
+  children,
+}: {
+  title: string;
+  onOpen: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen}>
+        <ListItemText primary={title} />
+        {children}
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+interface BranchProps {
+  node: CategoryNode;
+  chain: readonly string[];
+  sections: SectionStates;
+  open: (node: CategoryNode) => void;
+}
+
+/** A node with children is a section that starts with "all of it"; a leaf opens its list. */
+function Branch({ node, chain, sections, open }: BranchProps) {
+  if (node.children.length === 0) {
+    return (
+      <Tile title={node.title} onOpen={() => open(node)}>
+        <ChevronLeft color="action" />
+      </Tile>
+    );
+  }
+  const own = [...chain, `category-${node.id}`];
+  return (
+    <Section chain={own} title={node.title} initiallyExpanded={false} sections={sections}>
+      <Tile title={`همهٔ ${node.title}`} onOpen={() => open(node)} />
+      {node.children.map((child, position) => (
+        <Branch
+          key={`${position}:${child.id}`}
+          node={child}
+          chain={own}
+          sections={sections}
+          open={open}
+        />
+      ))}
+    </Section>
+  );
+}

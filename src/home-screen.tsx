@@ -1,0 +1,546 @@
+import type { ElementType } from 'react';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import CheckroomOutlined from '@mui/icons-material/CheckroomOutlined';
+import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import SpaOutlined from '@mui/icons-material/SpaOutlined';
+import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import editorialPicture from '../assets/home-editorial.png';
+import supplementsPicture from '../assets/home-supplements.png';
+import { AutoCategoryStrip } from './auto-category-strip';
+import {
+  openCatalogPage,
+  openGroupPage,
+  openProductPage,
+  type CatalogLinks,
+} from './catalog-pages';
+import { CategoryTile } from './category-tile';
+import type { CatalogApi, HomeBlock } from './data/catalog-api';
+import type { CategoryGroup, CategoryNode } from './domain/category';
+import { isInteger, type JsonValue } from './domain/json';
+import { Notifier } from './domain/notifier';
+import type { CatalogPage, Product } from './domain/product';
+import { drawSeed, type RandomSource } from './domain/seed';
+import { ProductCard, ProductGrid, productCardHeight } from './product-card';
+import { useNavigator } from './ui/navigator';
+import { NetworkImage } from './ui/network-image';
+import { useDisplay } from './ui/platform-context';
+import { PullToRefresh } from './ui/pull-to-refresh';
+import type { PurchaseBuilder } from './ui/purchase-builder';
+import { useController } from './ui/use-controller';
+
+export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
+
+const FALLBACK_COLOR = 0xff89364f;
+const SUPPLEMENTS_CATEGORY = 215;
+
+// ---- Reading a block -------------------------------------------------------------------------
+
+function textOf(block: HomeBlock, key: string): string {
+  const value = block[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function categoryIdOf(block: HomeBlock): number | undefined {
+  const value = block['category_id'];
+  return isInteger(value) ? value : undefined;
+}
+
+/** How many items a block shows: its `limit` clamped to 1..20, or the kind's default. */
+export function limitOf(block: HomeBlock, fallback: number): number {
+  const value = block['limit'];
+  return isInteger(value) ? Math.min(Math.max(value, 1), 20) : fallback;
+}
+
+/** The block colour as 0xAARRGGBB: "#" and six hex digits exactly, else the shop's wine red. */
+export function color(block: HomeBlock): number {
+  const text = textOf(block, 'color');
+  return /^#[a-fA-F0-9]{6}$/.test(text)
+    ? Number.parseInt(`ff${text.slice(1)}`, 16)
+    : FALLBACK_COLOR;
+}
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The sub-categories of the node with the id: depth first, the first match wins. */
+export function findChildren(nodes: readonly CategoryNode[], id: number): readonly CategoryNode[] {
+  for (const node of nodes) {
+    if (node.id === id) return node.children;
+    const found = findChildren(node.children, id);
+    if (found.length > 0) return found;
+  }
+  return [];
+}
+
+/** True when "مو" stands anywhere other than at the start of "موبایل". */
+function mentionsHair(title: string): boolean {
+  for (let at = title.indexOf('مو'); at >= 0; at = title.indexOf('مو', at + 1)) {
+    if (!title.startsWith('موبایل', at)) return true;
+  }
+  return false;
+}
+
+const iconRules: readonly [(title: string) => boolean, ElementType][] = [
+  [(title) => ['پوست', 'زیبایی', 'آرایش'].some((word) => title.includes(word)), SpaOutlined],
+  [(title) => mentionsHair(title) || title.includes('بهداشت'), WaterDropOutlined],
+  [
+    (title) => ['موبایل', 'دیجیتال', 'رایانه'].some((word) => title.includes(word)),
+    DevicesOutlined,
+  ],
+  [(title) => ['سلامت', 'مکمل'].some((word) => title.includes(word)), FavoriteBorderOutlined],
+  [(title) => ['خانه', 'آشپزخانه'].some((word) => title.includes(word)), HomeOutlined],
+  [(title) => ['ورزش', 'سفر'].some((word) => title.includes(word)), ExploreOutlined],
+  [(title) => ['پوشاک', 'مد'].some((word) => title.includes(word)), CheckroomOutlined],
+  [(title) => title.includes('عطر'), AutoAwesomeOutlined],
+];
+
+/** The icon of a category: the first rule whose words the title holds. */
+export function categoryIcon(title: string): ElementType {
+  return iconRules.find(([applies]) => applies(title))?.[1] ?? CategoryOutlined;
+}
+
+/** The products a products block shows: priced ones only, the first `limit` of them. */
+export function shownProducts(page: CatalogPage, limit: number): Product[] {
+  return page.data.filter((product) => product.startingPrice !== undefined).slice(0, limit);
+}
+
+export type CategoryItem =
+  | { readonly kind: 'group'; readonly group: CategoryGroup }
+  | { readonly kind: 'node'; readonly node: CategoryNode };
+
+/** A categories block lists the groups, or the sub-categories of its `category_id`. */
+export function categoryItems(block: HomeBlock, groups: readonly CategoryGroup[]): CategoryItem[] {
+  const categoryId = categoryIdOf(block);
+  if (categoryId === undefined) return groups.map((group) => ({ kind: 'group', group }));
+  const tops = groups.flatMap((group) => group.children);
+  return findChildren(tops, categoryId)
+    .slice(0, limitOf(block, 12))
+    .map((node) => ({ kind: 'node', node }));
+}
+
+// ---- Rows and shared requests ----------------------------------------------------------------
+
+/** One shown block: its row key comes from its `id`, so a reload keeps rows in place. */
+export interface HomeRow {
+  readonly key: string;
+  readonly type: JsonValue | undefined;
+  readonly block: HomeBlock;
+}
+
+/** The enabled blocks in order; a repeated id gets a numbered key so rows stay apart. */
+export function rowsOf(blocks: readonly HomeBlock[]): HomeRow[] {
+  const seen = new Map<string, number>();
+  return blocks
+    .filter((block) => block['enabled'] === true)
+    .map((block) => {
+      const id = JSON.stringify(block['id'] ?? null);
+      const repeats = seen.get(id) ?? 0;
+      seen.set(id, repeats + 1);
+      return { key: repeats === 0 ? id : `${id}#${repeats}`, type: block['type'], block };
+    });
+}
+
+export type Outcome<T> =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly value: T }
+  | { readonly state: 'failed' };
+
+const PENDING = { state: 'pending' } as const;
+const FAILED = { state: 'failed' } as const;
+
+/** A request that several blocks wait on; each shows its own view of the one answer. */
+export class SharedRequest<T> {
+  outcome: Outcome<T> = PENDING;
+
+  constructor(run: () => Promise<T>, settled: () => void) {
+    new Promise<T>((resolve) => resolve(run()))
+      .then(
+        (value) => {
+          this.outcome = { state: 'done', value };
+        },
+        () => {
+          this.outcome = FAILED;
+        },
+      )
+      .finally(settled);
+  }
+}
+
+/** A settled outcome is remembered for its row; a pending one shows the row's last one. */
+function remember<T>(shown: Map<string, Outcome<T>>, key: string, outcome: Outcome<T>): Outcome<T> {
+  if (outcome.state === 'pending') return shown.get(key) ?? outcome;
+  shown.set(key, outcome);
+  return outcome;
+}
+
+/** Keeps what rows of the given type showed, for the rows that are still there. */
+function keptFor<T>(
+  shown: Map<string, Outcome<T>>,
+  rows: readonly HomeRow[],
+  type: string,
+): Map<string, Outcome<T>> {
+  const kept = new Map<string, Outcome<T>>();
+  for (const row of rows) {
+    const outcome = shown.get(row.key);
+    if (row.type === type && outcome !== undefined) kept.set(row.key, outcome);
+  }
+  return kept;
+}
+
+/** The server-composed home page and the requests its blocks share until the next load. */
+export class HomeController extends Notifier {
+  blocks: readonly HomeBlock[] | undefined;
+  rows: readonly HomeRow[] = [];
+  failed = false;
+  generation = 0;
+  categoriesRequest: SharedRequest<readonly CategoryGroup[]> | undefined;
+  readonly productRequests = new Map<number | undefined, SharedRequest<CatalogPage>>();
+  private shownProducts = new Map<string, Outcome<CatalogPage>>();
+  private shownCategories = new Map<string, Outcome<readonly CategoryGroup[]>>();
+  private disposed = false;
+
+  constructor(
+    private readonly catalogApi: HomeSource,
+    private readonly random: RandomSource = Math.random,
+  ) {
+    super();
+  }
+
+  /** Fetches the block list; the newest load wins and a failure keeps the old page. */
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => !this.disposed && generation === this.generation;
+    try {
+      const blocks = await this.catalogApi.home();
+      if (!current()) return;
+      this.accept(blocks);
+    } catch {
+      if (!current()) return;
+      this.failed = true;
+    }
+    this.notifyListeners();
+  }
+
+  /** The first page of the block's category, one request per category id until the next load. */
+  productsFor(row: HomeRow): Outcome<CatalogPage> {
+    const categoryId = categoryIdOf(row.block);
+    let request = this.productRequests.get(categoryId);
+    if (request === undefined) {
+      const seed = drawSeed(this.random);
+      request = new SharedRequest(() => this.catalogApi.products(categoryId, seed), this.settled);
+      this.productRequests.set(categoryId, request);
+    }
+    return remember(this.shownProducts, row.key, request.outcome);
+  }
+
+  /** The category tree, fetched once per load by the first categories block that asks. */
+  categoriesFor(row: HomeRow): Outcome<readonly CategoryGroup[]> {
+    this.categoriesRequest ??= new SharedRequest(() => this.catalogApi.categories(), this.settled);
+    return remember(this.shownCategories, row.key, this.categoriesRequest.outcome);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    this.removeAllListeners();
+  }
+
+  private accept(blocks: readonly HomeBlock[]): void {
+    this.blocks = blocks;
+    this.rows = rowsOf(blocks);
+    this.failed = false;
+    this.productRequests.clear();
+    this.categoriesRequest = undefined;
+    this.shownProducts = keptFor(this.shownProducts, this.rows, 'products');
+    this.shownCategories = keptFor(this.shownCategories, this.rows, 'categories');
+  }
+
+  private readonly settled = (): void => {
+    if (!this.disposed) this.notifyListeners();
+  };
+}
+
+// ---- Views -----------------------------------------------------------------------------------
+
+export interface HomeScreenProps {
+  catalogApi: CatalogApi;
+  purchase: PurchaseBuilder;
+}
+
+/** The shell's first tab; it has no app bar of its own. */
+export function HomeScreen({ catalogApi, purchase }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const controller = useController(() => {
+    const created = new HomeController(catalogApi);
+    void created.load();
+    return created;
+  }, [catalogApi]);
+  if (!controller) return null;
+
+  const links: CatalogLinks = { catalogApi, purchase };
+  const actions: BlockActions = {
+    controller,
+    catalog: (block) =>
+      openCatalogPage(
+        navigator,
+        links,
+        typeof block['title'] === 'string' ? block['title'] : 'محصولات',
+        categoryIdOf(block),
+      ),
+    openGroup: (group) => openGroupPage(navigator, links, group),
+    openProduct: (product) => openProductPage(navigator, links, product.id),
+  };
+  return (
+    <PullToRefresh onRefresh={() => controller.load()}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <ButtonBase
+          onClick={() => actions.catalog({ title: 'جستوجوی محصولات' })}
+          sx={{
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            px: 2,
+            py: 1.5,
+            borderRadius: 999,
+            bgcolor: 'background.paper',
+            color: 'text.secondary',
+          }}
+        >
+          <SearchOutlined />
+          <Typography>جستوجوی محصولات</Typography>
+        </ButtonBase>
+        {controller.failed && <ErrorButton controller={controller} />}
+        {controller.blocks === undefined && !controller.failed && (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+            <CircularProgress />
+          </Box>
+        )}
+        {controller.rows.map((row) => (
+          <Box key={row.key}>
+            <Block row={row} actions={actions} />
+          </Box>
+        ))}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+interface BlockActions {
+  controller: HomeController;
+  /** The catalog page of a block, or of a record made for the search entry or a sub-category. */
+  catalog: (record: HomeBlock) => void;
+  openGroup: (group: CategoryGroup) => void;
+  openProduct: (product: Product) => void;
+}
+
+interface BlockProps {
+  row: HomeRow;
+  actions: BlockActions;
+}
+
+function Block({ row, actions }: BlockProps) {
+  switch (row.type) {
+    case 'banner':
+      return <Banner block={row.block} onOpen={() => actions.catalog(row.block)} />;
+    case 'products':
+      return <ProductBlock row={row} actions={actions} />;
+    case 'categories':
+      return <CategoryBlock row={row} actions={actions} />;
+    case 'text':
+      return <Title block={row.block} />;
+    default:
+      return null;
+  }
+}
+
+function ErrorButton({ controller }: { controller: HomeController }) {
+  return (
+    <Button variant="text" onClick={() => void controller.load()} sx={{ alignSelf: 'center' }}>
+      دریافت این بخش انجام نشد؛ تلاش دوباره
+    </Button>
+  );
+}
+
+function Title({ block }: { block: HomeBlock }) {
+  const subtitle = textOf(block, 'subtitle');
+  return (
+    <Box>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 800, color: cssColor(color(block)), minHeight: '1.5em' }}
+      >
+        {textOf(block, 'title')}
+      </Typography>
+      {subtitle !== '' && (
+        <Typography variant="body2" color="text.secondary">
+          {subtitle}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
+  const tint = cssColor(color(block));
+  const subtitle = textOf(block, 'subtitle');
+  const imageUrl = textOf(block, 'image_url');
+  const fallback =
+    categoryIdOf(block) === SUPPLEMENTS_CATEGORY ? supplementsPicture : editorialPicture;
+  const picture = (
+    <Box
+      component="img"
+      src={fallback}
+      alt=""
+      sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        borderRadius: 4,
+        overflow: 'hidden',
+        bgcolor: tint,
+        color: '#ffffff',
+      }}
+    >
+      <Box sx={{ aspectRatio: '2.2 / 1', width: '100%' }}>
+        {imageUrl.startsWith('https://') ? (
+          <NetworkImage src={imageUrl} alt="" fit="cover" fallback={picture} />
+        ) : (
+          picture
+        )}
+      </Box>
+      <Stack spacing={1} sx={{ p: 2, alignItems: 'flex-start' }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 800, minHeight: '1.3em' }}>
+          {textOf(block, 'title')}
+        </Typography>
+        {subtitle !== '' && <Typography>{subtitle}</Typography>}
+        <Box
+          component="span"
+          sx={{
+            px: 2,
+            py: 0.75,
+            borderRadius: 999,
+            bgcolor: '#ffffff',
+            color: tint,
+            fontWeight: 700,
+            whiteSpace: 'pre',
+          }}
+        >
+          {'کشف محصولات  ←'}
+        </Box>
+      </Stack>
+    </ButtonBase>
+  );
+}
+
+function ProductBlock({ row, actions }: BlockProps) {
+  const { textScale } = useDisplay();
+  const outcome = actions.controller.productsFor(row);
+  const height = productCardHeight(textScale);
+  return (
+    <Stack spacing={1.5}>
+      <Title block={row.block} />
+      {outcome.state === 'pending' && <ProgressStrip height={90} />}
+      {outcome.state === 'failed' && <ErrorButton controller={actions.controller} />}
+      {outcome.state === 'done' && (
+        <ProductsView
+          products={shownProducts(outcome.value, limitOf(row.block, 6))}
+          horizontal={row.block['layout'] === 'horizontal'}
+          height={height}
+          onOpen={actions.openProduct}
+        />
+      )}
+      <Button variant="text" onClick={() => actions.catalog(row.block)} sx={{ alignSelf: 'end' }}>
+        مشاهدهٔ همه ←
+      </Button>
+    </Stack>
+  );
+}
+
+function ProductsView({
+  products,
+  horizontal,
+  height,
+  onOpen,
+}: {
+  products: readonly Product[];
+  horizontal: boolean;
+  height: number;
+  onOpen: (product: Product) => void;
+}) {
+  if (products.length === 0) {
+    return <Typography color="text.secondary">در این بخش محصولی موجود نیست.</Typography>;
+  }
+  if (!horizontal) return <ProductGrid products={products} wideFrom={650} onOpen={onOpen} />;
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {products.map((product, index) => (
+        <Box key={`${index}:${product.id}`} sx={{ flex: '0 0 170px', height }}>
+          <ProductCard product={product} onOpen={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function ProgressStrip({ height }: { height: number }) {
+  return (
+    <Box sx={{ height, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+function CategoryBlock({ row, actions }: BlockProps) {
+  const outcome = actions.controller.categoriesFor(row);
+  const tint = cssColor(color(row.block));
+  const items = outcome.state === 'done' ? categoryItems(row.block, outcome.value) : [];
+  const open = (item: CategoryItem) =>
+    item.kind === 'group'
+      ? actions.openGroup(item.group)
+      : actions.catalog({ title: item.node.title, category_id: item.node.id });
+  return (
+    <Stack spacing={1.5}>
+      <Title block={row.block} />
+      {outcome.state === 'pending' && <ProgressStrip height={70} />}
+      {outcome.state === 'failed' && <ErrorButton controller={actions.controller} />}
+      {outcome.state === 'done' && (
+        <AutoCategoryStrip
+          count={items.length}
+          builder={(index) => {
+            const item = items[index];
+            if (item === undefined) return null;
+            const title = item.kind === 'group' ? item.group.title : item.node.title;
+            return (
+              <CategoryTile
+                title={title}
+                icon={categoryIcon(title)}
+                color={tint}
+                width={96}
+                onOpen={() => open(item)}
+              />
+            );
+          }}
+        />
+      )}
+    </Stack>
+  );
+}

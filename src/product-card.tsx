@@ -1,0 +1,135 @@
+import { useLayoutEffect, useState } from 'react';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { Product } from './domain/product';
+import { NetworkImage } from './ui/network-image';
+import { useDisplay } from './ui/platform-context';
+
+/** Product cards grow with the system text size, up to three times the normal size. */
+export function productCardHeight(textScale: number): number {
+  return 245 + 70 * Math.min(Math.max(textScale - 1, 0), 2);
+}
+
+/** Two columns, or three once the grid itself is at least `wideFrom` wide. */
+export function gridColumns(width: number, wideFrom: number): number {
+  return width >= wideFrom ? 3 : 2;
+}
+
+/** The product's first picture, shown whole; an image icon without one or when it fails. */
+export function ProductPhoto({ product }: { product: Product }) {
+  const src = product.images[0];
+  if (src === undefined) return <ImageOutlined color="disabled" sx={{ fontSize: 48 }} />;
+  return (
+    <NetworkImage
+      src={src}
+      alt={product.title}
+      fit="contain"
+      fallback={<ImageOutlined color="action" sx={{ fontSize: 48 }} />}
+    />
+  );
+}
+
+export interface ProductCardProps {
+  product: Product;
+  onOpen: (product: Product) => void;
+}
+
+/** A product with its picture, title and starting price; opens the product as a whole. */
+export function ProductCard({ product, onOpen }: ProductCardProps) {
+  const price = product.startingPrice;
+  return (
+    <ButtonBase
+      onClick={() => onOpen(product)}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 1,
+        p: 1.5,
+        textAlign: 'start',
+        bgcolor: '#ffffff',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 3,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ProductPhoto product={product} />
+      </Box>
+      <Typography
+        variant="body2"
+        sx={{
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {product.title}
+      </Typography>
+      {price !== undefined && (
+        <Typography
+          sx={{ fontWeight: 700, textAlign: 'end' }}
+        >{`${price.formatted} تومان`}</Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The width of an element, followed as it resizes; 0 until it is measured. */
+function useWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null || typeof ResizeObserver !== 'function') return;
+    // The first report comes before the first paint, so a wide grid never shows two columns.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+export interface ProductGridProps {
+  products: readonly Product[];
+  /** The grid's own width from which it has three columns. */
+  wideFrom: number;
+  onOpen: (product: Product) => void;
+}
+
+/** A grid that takes its full height inside the page; every cell one card high. */
+export function ProductGrid({ products, wideFrom, onOpen }: ProductGridProps) {
+  const { textScale } = useDisplay();
+  const [measure, width] = useWidth();
+  return (
+    <Box
+      ref={measure}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${gridColumns(width, wideFrom)}, minmax(0, 1fr))`,
+        gridAutoRows: `${productCardHeight(textScale)}px`,
+        gap: '12px',
+      }}
+    >
+      {products.map((product, index) => (
+        // A home block may list a product twice; the position keeps the keys apart.
+        <ProductCard key={`${index}:${product.id}`} product={product} onOpen={onOpen} />
+      ))}
+    </Box>
+  );
+}
