@@ -3,7 +3,7 @@ export class AuthFailure extends Error {
   override readonly name = 'AuthFailure';
 
   constructor(
-    override readonly message: string,
+    message: string,
     readonly statusCode = 0,
     readonly retryAfter = 0,
   ) {
