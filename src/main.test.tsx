@@ -23,8 +23,13 @@ const platform: Platform = {
 };
 
 const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
-/** The heading each tab's body shows; the account tab shows its sign-in screen. */
-const HEADINGS = ['خانه', 'دستهبندیها', 'سبد خرید', 'ورود به کلوارا'];
+/** What each tab's body shows; here the shop cannot be reached, so the tree offers a retry. */
+const BODIES: [string, string][] = [
+  ['button', 'جستوجوی محصولات'],
+  ['button', 'دریافت دستهها انجام نشد؛ تلاش دوباره'],
+  ['heading', 'سبد خرید'],
+  ['heading', 'ورود به کلوارا'],
+];
 
 function tabs() {
   return within(screen.getByRole('navigation')).getAllByRole('button');
@@ -35,7 +40,7 @@ describe('StoreShell view', () => {
     render(<KelvaraApp platform={platform} />);
     expect(tabs().map((tab) => tab.textContent)).toEqual(LABELS);
     expect(tabs()[0]).toHaveClass('Mui-selected');
-    expect(screen.getByRole('heading', { name: 'خانه' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'جستوجوی محصولات' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'فروشگاه اینترنتی کلوارا' })).toBeInTheDocument();
     expect(screen.getByText('خرید آسان، همراه کلوارا')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'اعلانهای من' })).toBeInTheDocument();
@@ -47,7 +52,8 @@ describe('StoreShell view', () => {
       render(<KelvaraApp platform={platform} />);
       await userEvent.click(tabs()[index] as HTMLElement);
       expect(tabs()[index]).toHaveClass('Mui-selected');
-      expect(await screen.findByRole('heading', { name: HEADINGS[index] })).toBeInTheDocument();
+      const [role, name] = BODIES[index] ?? [];
+      expect(await screen.findByRole(role ?? '', { name })).toBeInTheDocument();
     },
   );
 

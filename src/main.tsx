@@ -27,12 +27,14 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import logo from '../assets/kelvara-logo.png';
 import { AccountScreen } from './account-screen';
+import { CategoriesScreen } from './categories-screen';
 import { apiBase, siteLabel } from './config';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import { Notifier } from './domain/notifier';
+import { HomeScreen } from './home-screen';
 import { createPlatform, type Platform, type SecureStorage } from './platform';
 import { WebSecureStorage } from './platform/secure-storage-web';
 import { Navigator, NavigatorHost } from './ui/navigator';
@@ -132,8 +134,22 @@ interface ShellTab {
 
 /** The four tabs, in order. */
 const TABS: readonly ShellTab[] = [
-  { icon: HomeOutlined, label: 'خانه' },
-  { icon: GridViewOutlined, label: 'دستهبندیها' },
+  {
+    icon: HomeOutlined,
+    label: 'خانه',
+    body: (shell) => <HomeScreen catalogApi={shell.catalogApi} purchase={shell.purchase} />,
+  },
+  {
+    icon: GridViewOutlined,
+    label: 'دستهبندیها',
+    body: (shell) => (
+      <CategoriesScreen
+        groupId={undefined}
+        catalogApi={shell.catalogApi}
+        purchase={shell.purchase}
+      />
+    ),
+  },
   { icon: ShoppingBagOutlined, label: 'سبد خرید' },
   {
     icon: PersonOutlineOutlined,
