@@ -23,6 +23,7 @@ export interface CatalogLinks {
   purchase: PurchaseBuilder;
 }
 
+/** The app bar shows at once; the body waits for its code below it. */
 function titledPage(title: string, body: ReactNode): ReactNode {
   return (
     <Page title={title}>
@@ -67,8 +68,6 @@ export function openProductPage(
   productId: string,
 ): void {
   void navigator.push(() => (
-    <Suspense fallback={<CenteredProgress />}>
-      <ProductScreen productId={productId} catalogApi={catalogApi} purchase={purchase} />
-    </Suspense>
+    <ProductScreen productId={productId} catalogApi={catalogApi} purchase={purchase} />
   ));
 }
