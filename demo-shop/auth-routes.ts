@@ -1,31 +1,20 @@
 // Sign-in by a four-digit code sent to the mobile number, the customer's profile, and sign-out.
-import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, requireCustomer } from './auth';
 import type { JsonObject } from '../src/domain/json';
-import { bodyOf, invalid, ShopError, textField } from './request';
+import { bodyOf, invalid, textField } from './request';
 import { customerJson } from './state';
-import { latinDigits, mobileNumber } from './text';
+import { mobileNumber } from './text';
+import { checkCode, newCode, type TextedCode } from './texted-codes';
 
 const CODE_LIFETIME_S = 120;
 const RESEND_AFTER_S = 60;
-/** A four-digit code falls to guessing quickly; a challenge takes this many wrong codes, then ends. */
-const MAX_ATTEMPTS = 5;
 const NAME_LIMIT = 255;
 
 const BAD_PHONE = 'شماره موبایل معتبر نیست.';
 const BAD_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
-const WAIT = 'برای دریافت کد تازه کمی صبر کنید.';
 const NAME_MISSING = 'نام و نام خانوادگی را وارد کنید.';
 const NAME_TOO_LONG = 'نام یا نام خانوادگی بیش از اندازه بلند است.';
-
-interface Challenge {
-  id: string;
-  code: string;
-  expiresAt: number;
-  resendAt: number;
-  attempts: number;
-}
 
 function phoneOf(value: string): string {
   const phone = mobileNumber(value);
@@ -43,24 +32,12 @@ function nameField(body: JsonObject, key: string): string {
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
-  const challenges = new Map<string, Challenge>();
+  const challenges = new Map<string, TextedCode>();
   shop.onReset(() => challenges.clear());
 
   app.post('/auth/challenge', async (request) => {
     const phone = phoneOf(textField(bodyOf(request), 'phone', BAD_PHONE));
-    const now = shop.now();
-    const previous = challenges.get(phone);
-    if (previous !== undefined && now < previous.resendAt) {
-      const retryAfter = Math.ceil((previous.resendAt - now) / 1000);
-      throw new ShopError(429, { message: WAIT, retry_after: retryAfter });
-    }
-    const challenge: Challenge = {
-      id: randomBytes(16).toString('hex'),
-      code: String(randomInt(0, 10_000)).padStart(4, '0'),
-      expiresAt: now + CODE_LIFETIME_S * 1000,
-      resendAt: now + RESEND_AFTER_S * 1000,
-      attempts: 0,
-    };
+    const challenge = newCode(challenges.get(phone), shop.now(), CODE_LIFETIME_S, RESEND_AFTER_S);
     challenges.set(phone, challenge);
     shop.sendCode(phone, challenge.code);
     return {
@@ -74,21 +51,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyOf(request);
     const phone = phoneOf(textField(body, 'phone', BAD_PHONE));
     const challengeId = textField(body, 'challenge_id', BAD_CODE);
-    const code = latinDigits(textField(body, 'code', BAD_CODE).trim());
-    const challenge = challenges.get(phone);
-    if (
-      challenge === undefined ||
-      challenge.id !== challengeId ||
-      challenge.expiresAt <= shop.now()
-    ) {
-      throw invalid(BAD_CODE);
-    }
-    if (challenge.code !== code) {
-      challenge.attempts += 1;
-      // The resend wait stays, so ending the challenge never speeds up guessing.
-      if (challenge.attempts >= MAX_ATTEMPTS) challenge.expiresAt = 0;
-      throw invalid(BAD_CODE);
-    }
+    const code = textField(body, 'code', BAD_CODE);
+    checkCode(challenges.get(phone), challengeId, code, shop.now(), BAD_CODE);
     challenges.delete(phone);
     const customer = shop.customerByPhone(phone);
     const { token, expiresAt } = shop.issueToken(customer);
