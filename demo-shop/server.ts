@@ -16,10 +16,18 @@ import { addressRoutes } from './address-routes';
 import { authRoutes } from './auth-routes';
 import { cartRoutes } from './cart-routes';
 import { catalogRoutes } from './catalog-routes';
+import { checkoutRoutes } from './checkout-routes';
+import { deletionRoutes } from './deletion-routes';
 import { locationRoutes } from './location-routes';
 import { mediaRoutes } from './media-routes';
+import { orderRoutes } from './order-routes';
+import { paymentPage } from './payment-page';
+import { pushRoutes } from './push-routes';
+import { customerIdOf, sendNotice, type NoticeInput } from './push';
+import { receiverRoutes } from './receiver-routes';
 import { sitePages } from './site-pages';
 import { ShopState } from './state';
+import { ticketRoutes } from './ticket-routes';
 import { TEST_PREFIX, testControls } from './test-controls';
 
 /** Route modules of the mobile API; each is registered under the API directory. */
@@ -29,10 +37,16 @@ const API_ROUTES: FastifyPluginAsync[] = [
   locationRoutes,
   addressRoutes,
   cartRoutes,
+  checkoutRoutes,
+  receiverRoutes,
+  orderRoutes,
+  ticketRoutes,
+  pushRoutes,
+  deletionRoutes,
 ];
 
 /** Pages and files at the origin's root. */
-const SITE_ROUTES: FastifyPluginAsync[] = [sitePages, mediaRoutes];
+const SITE_ROUTES: FastifyPluginAsync[] = [sitePages, mediaRoutes, paymentPage];
 
 export interface DemoShopOptions {
   /** 0 takes any free port; 8443 when absent. */
@@ -55,6 +69,11 @@ export interface DemoControl {
   clearFaults(): void;
   /** Sets a variant's stock, e.g. to 0 so that cart lines holding it become unavailable. */
   setStock(inventoryId: string, quantity: number): void;
+  /**
+   * Stores a notice for a customer (by id, or by mobile number) and pushes it to the customer's
+   * bound demo push channels; gives its id, or undefined when the customer refused marketing.
+   */
+  pushNotice(customer: number | string, notice: NoticeInput): number | undefined;
 }
 
 export interface DemoShop {
@@ -100,6 +119,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     fault: (pattern, fault, faultOptions) => faults.add(pattern, fault, faultOptions),
     clearFaults: () => faults.clear(),
     setStock: (inventoryId, quantity) => state.catalog.setStock(inventoryId, quantity),
+    pushNotice: (customer, notice) => sendNotice(state, customerIdOf(state, customer), notice)?.id,
   };
 
   const app = fastify({ https: { key, cert }, forceCloseConnections: true });

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isInteger, isJsonObject, type JsonValue } from '../src/domain/json';
 import type { Fault, FaultOptions } from './faults';
+import { isNoticeInput } from './push';
 import { bodyOf, intField, invalid, notFound, textField } from './request';
 import type { DemoControl } from './server';
 
@@ -58,6 +59,18 @@ export const testControls: FastifyPluginAsync<{ control: DemoControl }> = async 
   app.delete('/fault', async (_request, reply) => {
     control.clearFaults();
     return reply.code(204).send();
+  });
+
+  app.post('/push-notice', async (request, reply) => {
+    const body = bodyOf(request);
+    const { customer, notice } = body;
+    if (!isInteger(customer) && typeof customer !== 'string') {
+      throw invalid('customer must be an id or a mobile number');
+    }
+    if (!isNoticeInput(notice)) throw invalid('notice needs text kind, title and body');
+    const id = control.pushNotice(customer, notice);
+    if (id === undefined) return reply.code(204).send();
+    return reply.code(201).send({ id });
   });
 
   app.post('/stock', async (request, reply) => {

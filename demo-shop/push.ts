@@ -1,0 +1,247 @@
+// Push notices: each customer's notices and consent to marketing, the push tokens bound to customers,
+// and a demo push channel (server-sent events) that stands in for the push service in a browser.
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { isJsonObject, type JsonObject, type JsonValue } from '../src/domain/json';
+import { formatNumber } from '../src/domain/money';
+import { ordersOf } from './orders';
+import { perCustomer, type ShopState } from './state';
+import { mobileNumber } from './text';
+
+/** What a notice says; by kind it also carries target_id, subject and messages, or promotion. */
+export type NoticeInput = JsonObject & { kind: string; title: string; body: string };
+
+export function isNoticeInput(value: JsonValue | undefined): value is NoticeInput {
+  return (
+    isJsonObject(value) &&
+    typeof value['kind'] === 'string' &&
+    typeof value['title'] === 'string' &&
+    typeof value['body'] === 'string'
+  );
+}
+
+export interface Notice {
+  readonly id: number;
+  readonly content: NoticeInput;
+  opened: boolean;
+}
+
+interface Inbox {
+  seeded: boolean;
+  /** Newest first. */
+  notices: Notice[];
+  marketing: boolean;
+}
+
+const inboxes = perCustomer((): Inbox => ({ seeded: false, notices: [], marketing: true }));
+
+/** Order updates and ticket answers always go out; everything else needs the consent to marketing. */
+function isMarketing(kind: string): boolean {
+  return kind !== 'order' && kind !== 'ticket';
+}
+
+function seededNotices(shop: ShopState, customerId: number): NoticeInput[] {
+  const shipped = [...ordersOf(shop, customerId).values()].findLast(
+    (order) => order.status === 'shipped',
+  );
+  const notices: NoticeInput[] = [
+    {
+      kind: 'general',
+      title: 'ساعت کاری پشتیبانی',
+      body: `پشتیبانی کلوارا هر روز از ساعت ${formatNumber(9)} تا ${formatNumber(21)} پاسخ‌گوی شماست.`,
+    },
+    {
+      kind: 'ticket',
+      title: 'پاسخ پشتیبانی به تیکت شما',
+      body: 'به تیکت «پیگیری ارسال سفارش» پاسخ داده شد.',
+      subject: 'پیگیری ارسال سفارش',
+      messages: [
+        { staff: 0, body: 'سفارشم هنوز نرسیده است؛ کی ارسال می‌شود؟' },
+        { staff: 1, body: 'مرسوله امروز به پست تحویل شد و کد رهگیری در جزئیات سفارش آمده است.' },
+      ],
+    },
+    {
+      kind: 'promotion',
+      title: 'جشنوارهٔ مکمل‌های غذایی',
+      body: `تا ${formatNumber(20)}٪ تخفیف ویتامین‌ها و مکمل‌ها، فقط تا پایان هفته.`,
+      promotion: {
+        image_url: '/media/banners/supplements.svg',
+        destination: 'category',
+        target_id: 215,
+      },
+    },
+    {
+      kind: 'promotion',
+      title: 'پیشنهاد ویژهٔ امروز',
+      body: 'پرفروش‌ترین کرم مرطوب‌کنندهٔ کلوارا را با ارسال رایگان بخرید.',
+      promotion: {
+        image_url: '/media/products/1001/1.svg',
+        destination: 'product',
+        target_id: '1001',
+      },
+    },
+  ];
+  if (shipped !== undefined) {
+    notices.push({
+      kind: 'order',
+      title: 'سفارش شما ارسال شد',
+      body: 'مرسولهٔ سفارش شما به پست تحویل شد؛ کد رهگیری در جزئیات سفارش است.',
+      target_id: shipped.id,
+    });
+  }
+  return notices;
+}
+
+function inboxOf(shop: ShopState, customerId: number): Inbox {
+  const inbox = inboxes(shop, customerId);
+  if (!inbox.seeded) {
+    inbox.seeded = true;
+    for (const content of seededNotices(shop, customerId)) store(shop, inbox, content);
+  }
+  return inbox;
+}
+
+function store(shop: ShopState, inbox: Inbox, content: NoticeInput): Notice {
+  const notice: Notice = { id: shop.nextId('notice'), content, opened: false };
+  inbox.notices.unshift(notice);
+  return notice;
+}
+
+interface Device {
+  customerId: number;
+  marketingCapable: boolean;
+}
+
+interface Stream {
+  token: string;
+  response: ServerResponse;
+}
+
+interface Hub {
+  /** Push tokens by token: a token belongs to the customer who bound it last. */
+  devices: Map<string, Device>;
+  streams: Set<Stream>;
+}
+
+const hubs = new WeakMap<ShopState, Hub>();
+
+function hubOf(shop: ShopState): Hub {
+  let hub = hubs.get(shop);
+  if (hub === undefined) {
+    const made: Hub = { devices: new Map(), streams: new Set() };
+    shop.onReset(() => made.devices.clear());
+    hubs.set(shop, made);
+    hub = made;
+  }
+  return hub;
+}
+
+export function notices(shop: ShopState, customerId: number): readonly Notice[] {
+  return inboxOf(shop, customerId).notices;
+}
+
+export function marketingOf(shop: ShopState, customerId: number): boolean {
+  return inboxes(shop, customerId).marketing;
+}
+
+export function setMarketingOf(shop: ShopState, customerId: number, marketing: boolean): void {
+  inboxes(shop, customerId).marketing = marketing;
+}
+
+export function bindDevice(
+  shop: ShopState,
+  customerId: number,
+  token: string,
+  marketing: boolean,
+): void {
+  hubOf(shop).devices.set(token, { customerId, marketingCapable: marketing });
+}
+
+/** The server stops sending to every device of the customer. */
+export function dropDevices(shop: ShopState, customerId: number): void {
+  const { devices } = hubOf(shop);
+  for (const [token, device] of devices)
+    if (device.customerId === customerId) devices.delete(token);
+}
+
+function event(response: ServerResponse, name: string | undefined, data: JsonObject): void {
+  response.write(
+    `${name === undefined ? '' : `event: ${name}\n`}data: ${JSON.stringify(data)}\n\n`,
+  );
+}
+
+/** A customer named by id, or by mobile number (a customer who has not signed in yet is made). */
+export function customerIdOf(shop: ShopState, customer: number | string): number {
+  if (typeof customer === 'number') return customer;
+  const phone = mobileNumber(customer);
+  if (phone === undefined) throw new Error(`Not a mobile number: ${customer}`);
+  return shop.customerByPhone(phone).id;
+}
+
+/**
+ * Stores a notice for the customer and pushes it to each open demo channel whose token the customer
+ * bound. A marketing notice is withheld (undefined) while the customer has refused marketing.
+ */
+export function sendNotice(
+  shop: ShopState,
+  customerId: number,
+  content: NoticeInput,
+): Notice | undefined {
+  const inbox = inboxOf(shop, customerId);
+  const marketing = isMarketing(content.kind);
+  if (marketing && !inbox.marketing) return undefined;
+  const notice = store(shop, inbox, content);
+  const { devices, streams } = hubOf(shop);
+  for (const stream of streams) {
+    const device = devices.get(stream.token);
+    if (device?.customerId !== customerId || (marketing && !device.marketingCapable)) continue;
+    event(stream.response, undefined, {
+      user_id: String(customerId),
+      notification_id: String(notice.id),
+      body: content.body,
+    });
+  }
+  return notice;
+}
+
+const KEEP_ALIVE_MS = 20_000;
+
+/**
+ * A demo push channel on an open event stream: its first event, "token", gives the channel's push
+ * token, which the app binds to its customer with push/devices; messages then arrive as plain events.
+ */
+export function openStream(shop: ShopState, response: ServerResponse): void {
+  const stream: Stream = { token: `demo-${randomBytes(24).toString('base64url')}`, response };
+  const { streams } = hubOf(shop);
+  streams.add(stream);
+  event(response, 'token', { token: stream.token });
+  const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+  response.on('close', () => {
+    clearInterval(keepAlive);
+    streams.delete(stream);
+  });
+}
+
+/** Addresses of the shop's own pages are kept as paths and given on the origin the client used. */
+function onOrigin(value: JsonValue | undefined, origin: string): JsonValue | undefined {
+  return typeof value === 'string' && value.startsWith('/') ? origin + value : value;
+}
+
+export function noticeSummaryJson(notice: Notice): JsonObject {
+  const { kind, title, body } = notice.content;
+  return { id: notice.id, kind, title, body };
+}
+
+export function noticeJson(notice: Notice, origin: string): JsonObject {
+  const json: JsonObject = { ...notice.content, id: notice.id };
+  const promotion = notice.content['promotion'];
+  if (isJsonObject(promotion)) {
+    const copy: JsonObject = { ...promotion };
+    for (const key of ['image_url', 'target_url']) {
+      const value = onOrigin(promotion[key], origin);
+      if (value !== undefined) copy[key] = value;
+    }
+    json['promotion'] = copy;
+  }
+  return json;
+}
