@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { CategoriesScreen } from './categories-screen';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
 import type { Navigator } from './ui/navigator';
@@ -6,12 +7,10 @@ import { Page } from './ui/page';
 import { CenteredProgress } from './ui/progress';
 import type { PurchaseBuilder } from './ui/purchase-builder';
 
-// Pushed pages load on first use, so the first frame needs only the shell and the home tab.
+// Pushed pages load on first use, so the first frame needs only the shell and the home tab;
+// the categories screen is a tab of the shell as well, so it is there from the start.
 const CatalogScreen = lazy(async () => ({
   default: (await import('./catalog-screen')).CatalogScreen,
-}));
-const CategoriesScreen = lazy(async () => ({
-  default: (await import('./categories-screen')).CategoriesScreen,
 }));
 const ProductScreen = lazy(async () => ({
   default: (await import('./product-screen')).ProductScreen,

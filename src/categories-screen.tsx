@@ -150,13 +150,17 @@ function Section({ chain, title, initiallyExpanded, sections, children }: Sectio
   return (
     <ListItem disablePadding sx={{ display: 'block' }}>
       <ListItemButton onClick={toggle} aria-expanded={expanded}>
-        <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { sx: { fontWeight: chain.length === 1 ? 700 : 500 } } }}
+        />
         <ExpandMoreOutlined
           sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }}
         />
       </ListItemButton>
       <Collapse in={expanded} unmountOnExit>
-        <List disablePadding sx={{ ps: 2 }}>
+        {/* The layout is right to left, so this indents at the start side. */}
+        <List disablePadding sx={{ pl: 2 }}>
           {children}
         </List>
       </Collapse>
