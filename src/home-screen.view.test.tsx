@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CatalogApi, HomeBlock } from './data/catalog-api';
+import { HomeScreen } from './home-screen';
+import { page, product, settle, TestCatalog } from './test-catalog';
+import { Navigator, NavigatorHost } from './ui/navigator';
+
+afterEach(cleanup);
+
+function mount() {
+  const catalog = new TestCatalog();
+  const navigator = new Navigator(() => (
+    <HomeScreen catalogApi={catalog as unknown as CatalogApi} purchase={() => null} />
+  ));
+  render(<NavigatorHost navigator={navigator} />);
+  return { catalog, navigator };
+}
+
+async function answer<T>(pending: { resolve: (value: T) => void } | undefined, value: T) {
+  await act(async () => {
+    pending?.resolve(value);
+    await settle();
+  });
+}
+
+const banner = (id: string, fields: HomeBlock): HomeBlock => ({
+  id,
+  type: 'banner',
+  enabled: true,
+  ...fields,
+});
+
+describe('HomeScreen', () => {
+  it('shows the fallback picture of a banner without an HTTPS picture', async () => {
+    const { catalog } = mount();
+    await answer(catalog.homeCalls[0], [
+      banner('a', { title: 'مکمل', category_id: 215, image_url: 'http://cdn.example/a.png' }),
+      banner('b', { title: 'خانه', category_id: 410, image_url: '' }),
+      banner('c', { title: 'پنهان', enabled: 'true' }),
+      { id: 'd', type: 'video', enabled: true, title: 'ویدئو' },
+    ]);
+    const pictures = document.querySelectorAll('img');
+    expect([...pictures].map((picture) => picture.getAttribute('src'))).toEqual([
+      expect.stringContaining('home-supplements.png'),
+      expect.stringContaining('home-editorial.png'),
+    ]);
+    expect(screen.queryByText('پنهان')).toBeNull();
+    expect(screen.queryByText('ویدئو')).toBeNull();
+  });
+
+  it('says a block has no products when none has a price, and still offers the whole list', async () => {
+    const { catalog, navigator } = mount();
+    await answer(catalog.homeCalls[0], [
+      { id: 'p', type: 'products', enabled: true, title: 'حراج', category_id: 9 },
+    ]);
+    await answer(
+      catalog.productsCalls[0]?.answer,
+      page([product('free', 0), product('out', 5, 0)]),
+    );
+    expect(screen.getByText('در این بخش محصولی موجود نیست.')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('مشاهدهٔ همه ←'));
+    expect(navigator.top).not.toBe(navigator.root);
+    expect(screen.getByRole('heading', { name: 'حراج', level: 1 })).toBeTruthy();
+  });
+
+  it('offers a retry after a failed load, and keeps the old blocks under it when a reload fails', async () => {
+    const retry = 'دریافت این بخش انجام نشد؛ تلاش دوباره';
+    const { catalog } = mount();
+    await act(async () => {
+      catalog.homeCalls[0]?.reject(new Error('offline'));
+      await settle();
+    });
+    fireEvent.click(screen.getByText(retry));
+    await answer(catalog.homeCalls[1], [
+      { id: 't', type: 'text', enabled: true, title: 'ارسال رایگان' },
+      { id: 'p', type: 'products', enabled: true, title: 'حراج' },
+    ]);
+    expect(screen.queryByText(retry)).toBeNull();
+
+    await act(async () => {
+      catalog.productsCalls[0]?.answer.reject(new Error('offline'));
+      await settle();
+    });
+    fireEvent.click(screen.getByText(retry));
+    await act(async () => {
+      catalog.homeCalls[2]?.reject(new Error('offline'));
+      await settle();
+    });
+    const [header, block] = screen.getAllByText(retry);
+    const kept = screen.getByText('ارسال رایگان');
+    expect(block).toBeDefined();
+    expect(header?.compareDocumentPosition(kept)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+});
