@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/domain/json';
 import { refusalOf, demoShopPerFile } from './test-client';
+import { addressFields } from './test-shopper';
 
 const clients = demoShopPerFile();
 let token: string;
@@ -10,18 +11,7 @@ beforeEach(async () => {
 });
 
 /** Tehran, the city of Tehran. */
-const FIELDS: JsonObject = {
-  title: 'خانه',
-  postal_address: 'خیابان انقلاب، کوچه بهار',
-  plate_number: '۱۲',
-  floor: '',
-  postal_code: '1234567890',
-  receiver_firstname: 'سارا',
-  receiver_lastname: 'محمدی',
-  receiver_cellphone: '09121111111',
-  state_id: 8,
-  city_id: 801,
-};
+const FIELDS: JsonObject = addressFields('09121111111');
 
 describe('locations', () => {
   it('lists the 31 provinces, each with cities of its own', async () => {
