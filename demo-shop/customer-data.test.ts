@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { HttpMethod } from '../src/data/auth-api';
+import type { JsonObject } from '../src/domain/json';
+import { demoShopPerFile, refusalOf } from './test-client';
+import { shopper } from './test-shopper';
+
+const clients = demoShopPerFile();
+
+describe('customer endpoints', () => {
+  it.each<[HttpMethod, string]>([
+    ['POST', 'checkout/shipping'],
+    ['POST', 'checkout/quote'],
+    ['POST', 'checkout/payment'],
+    ['POST', 'checkout/receiver/challenge'],
+    ['POST', 'checkout/receiver/verify'],
+    ['GET', 'orders?page=1'],
+    ['GET', 'orders/4100001'],
+    ['GET', 'orders/4100001/payment-result'],
+    ['GET', 'tickets?page=1'],
+    ['GET', 'tickets/5001'],
+    ['POST', 'tickets'],
+    ['POST', 'tickets/5001/messages'],
+    ['POST', 'push/devices'],
+    ['DELETE', 'push/devices'],
+    ['GET', 'push/notices'],
+    ['GET', 'push/notices/1'],
+    ['POST', 'push/notices/1/opened'],
+    ['GET', 'push/preferences'],
+    ['PUT', 'push/preferences'],
+    ['POST', 'account/deletion-request'],
+  ])('%s %s answers 401 without a live token', async (method, path) => {
+    const { auth, signIn } = clients;
+    const token = await signIn('09121212121');
+    await auth.logout(token);
+    const data = method === 'GET' ? undefined : {};
+    for (const sent of [undefined, token]) {
+      expect((await refusalOf(auth._request(method, path, { token: sent, data })))[0]).toBe(401);
+    }
+  });
+
+  it("never shows one customer's orders, payments, tickets or notices to another", async () => {
+    const { auth, signIn } = clients;
+    const owner = await shopper(clients, '09121313131');
+    const orderId = String(
+      ((await auth.orders(owner.token, 1))['data'] as JsonObject[])[0]?.['id'],
+    );
+    const draft = String((await auth.checkoutQuote(owner.token, owner.addressId, ''))['order_id']);
+    const ticket = (
+      (await auth.ticketsRequest(owner.token, 'GET', '?page=1'))['data'] as JsonObject[]
+    )[0];
+    const notice = ((await auth.pushNotices(owner.token))['data'] as JsonObject[])[0];
+    const other = await signIn('09121414141');
+    const reads = [
+      () => auth.orderDetail(other, orderId),
+      () => auth.paymentResult(other, orderId),
+      () => auth.paymentResult(other, draft),
+      () => auth.ticketsRequest(other, 'GET', `/${String(ticket?.['id'])}`),
+      () =>
+        auth.ticketsRequest(other, 'POST', `/${String(ticket?.['id'])}/messages`, {
+          body: 'سلام دوباره',
+          nonce: randomUUID(),
+        }),
+      () => auth.pushNotice(other, Number(notice?.['id'])),
+      () => auth.markNoticeOpened(other, Number(notice?.['id'])),
+    ];
+    for (const read of reads) expect((await refusalOf(read()))[0]).toBe(404);
+    // Nor can a checkout name the owner's address or order.
+    expect((await refusalOf(auth.shipping(other, owner.addressId)))[0]).toBe(422);
+    expect((await refusalOf(auth.receiverChallenge(other, draft)))[0]).toBe(422);
+  });
+});
+
+describe('account deletion', () => {
+  it('answers a Persian message with a tracking number, the same one when asked again', async () => {
+    const { auth, signIn } = clients;
+    const token = await signIn('09121515151');
+    const answer = await auth.requestAccountDeletion(token);
+    const message = String(answer['message']);
+    expect(message).toMatch(/^درخواست حذف حساب شما ثبت شد\. شمارهٔ پیگیری: [۰-۹]{6}\./);
+    const tracking = /[۰-۹]{6}/.exec(message)?.[0];
+    expect(String((await auth.requestAccountDeletion(token))['message'])).toContain(tracking);
+    // The customer stays signed in.
+    expect((await auth.me(token)).phone).toBe('09121515151');
+  });
+
+  it.each<JsonObject>([{}, { confirmed: false }, { confirmed: 'true' }])(
+    'refuses %j with 422',
+    async (data) => {
+      const token = await clients.signIn('09121515151');
+      expect(
+        await refusalOf(clients.auth._request('POST', 'account/deletion-request', { token, data })),
+      ).toEqual([422, 'برای ثبت درخواست، حذف حساب را تأیید کنید.']);
+    },
+  );
+});

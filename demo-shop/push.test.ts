@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/domain/json';
+import { demoShopPerFile, refusalOf } from './test-client';
+
+const clients = demoShopPerFile({ testControls: true });
+
+const PHONE = '09128888888';
+const OTHER = '09129999999';
+const ORDER_NOTICE = { kind: 'order', title: 'سفارش ارسال شد', body: 'مرسوله در راه است.' };
+
+interface DemoChannel {
+  token: string;
+  next(): Promise<JsonObject>;
+  close(): Promise<void>;
+}
+
+/** The demo push channel as a browser reads it: events of "event:" and "data:" lines. */
+async function openChannel(): Promise<DemoChannel> {
+  const response = await clients.fetch(`${clients.shop.apiBase}push/demo-stream`, {});
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = response.body?.getReader();
+  if (reader === undefined) throw new Error('The channel has no body');
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const nextEvent = async (): Promise<[string, JsonObject]> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (data !== undefined) {
+          return [/^event: (.*)$/m.exec(block)?.[1] ?? 'message', JSON.parse(data) as JsonObject];
+        }
+      } else {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('The channel closed');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    }
+  };
+  const [event, first] = await nextEvent();
+  expect(event).toBe('token');
+  return {
+    token: String(first['token']),
+    next: async () => {
+      const [name, data] = await nextEvent();
+      expect(name).toBe('message');
+      return data;
+    },
+    close: () => reader.cancel(),
+  };
+}
+
+async function pushOverHttp(customer: string, notice: JsonObject): Promise<number> {
+  const response = await clients.fetch(`${clients.shop.origin}/__test/push-notice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ customer, notice }),
+  });
+  expect(response.status).toBe(201);
+  return Number(((await response.json()) as JsonObject)['id']);
+}
+
+describe('push', () => {
+  it('pushes a notice to the demo channels its customer bound, and only while bound', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const customerId = (await auth.me(token)).id;
+    const channel = await openChannel();
+    await auth.registerPush(token, channel.token);
+
+    // Another customer's notice and one sent while unbound never arrive: the next event is the later one.
+    await signIn(OTHER);
+    shop.control.pushNotice(OTHER, ORDER_NOTICE);
+    const id = await pushOverHttp(PHONE, ORDER_NOTICE);
+    expect(await channel.next()).toEqual({
+      user_id: String(customerId),
+      notification_id: String(id),
+      body: 'مرسوله در راه است.',
+    });
+    await auth.disablePush(token);
+    shop.control.pushNotice(customerId, ORDER_NOTICE);
+    await auth.registerPush(token, channel.token);
+    const later = shop.control.pushNotice(customerId, { ...ORDER_NOTICE, body: 'رسید.' });
+    expect(await channel.next()).toMatchObject({ notification_id: String(later), body: 'رسید.' });
+    await channel.close();
+
+    expect(await auth.pushNotice(token, id)).toEqual({ ...ORDER_NOTICE, id });
+  });
+
+  it('lists notices of every kind and answers each with the keys of its kind', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const list = (await auth.pushNotices(token))['data'] as JsonObject[];
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      kind: expect.any(String),
+      title: expect.any(String),
+      body: expect.any(String),
+    });
+    const notices = await Promise.all(
+      list.map((entry) => auth.pushNotice(token, Number(entry['id']))),
+    );
+    const byKind = new Map(notices.map((notice) => [notice['kind'], notice]));
+    expect([...byKind.keys()].sort()).toEqual(['general', 'order', 'promotion', 'ticket']);
+
+    const promotion = byKind.get('promotion')?.['promotion'] as JsonObject;
+    expect(String(promotion['image_url'])).toMatch(new RegExp(`^${shop.origin}/media/`));
+    expect((await clients.fetch(String(promotion['image_url']), {})).status).toBe(200);
+    expect(byKind.get('ticket')).toMatchObject({
+      subject: expect.any(String),
+      messages: [{ staff: 0 }, { staff: 1 }],
+    });
+    const order = await auth.orderDetail(token, String(byKind.get('order')?.['target_id']));
+    expect(order['status_label']).toBe('ارسال شده');
+
+    await auth.markNoticeOpened(token, Number(list[0]?.['id']));
+    expect((await refusalOf(auth.pushNotice(token, 999_999)))[0]).toBe(404);
+  });
+
+  it('keeps the consent to marketing, and withholds promotions while it is off', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    expect(await auth.marketingPreference(token)).toBe(true);
+    await auth.setMarketing(token, false);
+    expect(await auth.marketingPreference(token)).toBe(false);
+    const before = ((await auth.pushNotices(token))['data'] as JsonObject[]).length;
+    const promotion = {
+      kind: 'promotion',
+      title: 'حراج',
+      body: 'تخفیف',
+      promotion: { destination: 'none' },
+    };
+    expect(shop.control.pushNotice(PHONE, promotion)).toBeUndefined();
+    expect(shop.control.pushNotice(PHONE, ORDER_NOTICE)).toEqual(expect.any(Number));
+    expect((await auth.pushNotices(token))['data']).toHaveLength(before + 1);
+
+    const wrong = auth._request('PUT', 'push/preferences', { token, data: { marketing: 'false' } });
+    expect((await refusalOf(wrong))[0]).toBe(422);
+  });
+});
