@@ -5,6 +5,7 @@ import type { Fault, FaultOptions } from './faults';
 import { isNoticeInput } from './push';
 import { bodyOf, intField, invalid, notFound, textField } from './request';
 import type { DemoControl } from './server';
+import { mobileNumber } from './text';
 
 export const TEST_PREFIX = '/__test';
 
@@ -29,6 +30,12 @@ function faultOptionsOf(method: JsonValue | undefined, times: JsonValue | undefi
   if (typeof method === 'string') options.method = method;
   if (isInteger(times) && times > 0) options.times = times;
   return options;
+}
+
+function customerOf(value: JsonValue | undefined): number | string {
+  if (isInteger(value)) return value;
+  if (typeof value === 'string' && mobileNumber(value) !== undefined) return value;
+  throw invalid('customer must be an id or a mobile number');
 }
 
 export const testControls: FastifyPluginAsync<{ control: DemoControl }> = async (
@@ -62,13 +69,9 @@ export const testControls: FastifyPluginAsync<{ control: DemoControl }> = async 
   });
 
   app.post('/push-notice', async (request, reply) => {
-    const body = bodyOf(request);
-    const { customer, notice } = body;
-    if (!isInteger(customer) && typeof customer !== 'string') {
-      throw invalid('customer must be an id or a mobile number');
-    }
+    const { customer, notice } = bodyOf(request);
     if (!isNoticeInput(notice)) throw invalid('notice needs text kind, title and body');
-    const id = control.pushNotice(customer, notice);
+    const id = control.pushNotice(customerOf(customer), notice);
     if (id === undefined) return reply.code(204).send();
     return reply.code(201).send({ id });
   });
