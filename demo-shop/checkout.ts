@@ -107,7 +107,6 @@ function classOf(catalog: Catalog, inventoryId: string): string | undefined {
 export interface Shipment {
   id: string;
   title: string;
-  lines: CartLine[];
   options: ShippingOption[];
   selected: ShippingOption | undefined;
   error: string | undefined;
@@ -133,14 +132,11 @@ export function priceShipping(
   const all = cartLines(catalog, cart);
   const lines = all.filter((line) => line.available);
   const shipments = CLASSES.flatMap((shippingClass): Shipment[] => {
-    const held = lines.filter((line) => classOf(catalog, line.inventory_id) === shippingClass.id);
-    if (held.length === 0) return [];
+    if (!lines.some((line) => classOf(catalog, line.inventory_id) === shippingClass.id)) return [];
     const { options, error } = offerFor(shippingClass.id, address);
     const chosen = methods.get(shippingClass.id);
     const selected = options.find((entry) => entry.id === chosen) ?? options[0];
-    return [
-      { id: shippingClass.id, title: shippingClass.title, lines: held, options, selected, error },
-    ];
+    return [{ id: shippingClass.id, title: shippingClass.title, options, selected, error }];
   });
   let error: string | undefined;
   if (all.length === 0) error = 'سبد خرید شما خالی است.';
@@ -233,7 +229,7 @@ const GATEWAYS: readonly Gateway[] = [
   },
 ];
 
-export interface GatewayPrice {
+interface GatewayPrice {
   gateway: Gateway;
   total: number;
 }
@@ -247,7 +243,6 @@ function gatewaysFor(amount: number): GatewayPrice[] {
 
 export interface Quote {
   orderId: string;
-  address: Address;
   pricing: Pricing;
   coupon: Coupon;
   gateways: GatewayPrice[];
@@ -290,7 +285,6 @@ export function quoteFor(key: Buffer, request: QuoteRequest): Quote {
   ]);
   return {
     orderId: request.orderId,
-    address: request.address,
     pricing,
     coupon,
     gateways,
