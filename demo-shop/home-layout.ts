@@ -80,6 +80,14 @@ export function homeBlocks(origin: string): JsonObject[] {
       limit: 50,
     },
     {
+      id: 'shop-banner',
+      type: 'banner',
+      enabled: true,
+      title: 'همهٔ محصولات کلوارا',
+      subtitle: 'از آرایش و سلامت تا دیجیتال و خانه',
+      image_url: `${origin}/media/banners/shop.svg`,
+    },
+    {
       id: 'closing',
       type: 'text',
       enabled: true,

@@ -36,6 +36,7 @@ ${dots}
 
 const BANNERS: Record<string, string> = {
   supplements: '#2e6b4f',
+  shop: '#89364f',
 };
 
 function bannerArt(color: string): string {

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const PAGE_SIZE = 5;
-
-/**
- * The sample categories hold fewer products than one page of 20; smaller pages let a journey
- * page through one. Everything else about the request is sent as the app made it.
- */
-async function smallPages(page: Page): Promise<URL[]> {
+/** The product-list requests the app makes, as it made them. */
+function productRequests(page: Page): URL[] {
   const asked: URL[] = [];
-  await page.route('**/api/mobile/v1/products?*', async (route) => {
-    const address = new URL(route.request().url());
-    asked.push(new URL(address));
-    address.searchParams.set('per_page', String(PAGE_SIZE));
-    await route.continue({ url: address.toString() });
+  page.on('request', (request) => {
+    const address = new URL(request.url());
+    if (address.pathname.endsWith('/api/mobile/v1/products')) asked.push(address);
   });
   return asked;
 }
@@ -20,34 +13,38 @@ async function smallPages(page: Page): Promise<URL[]> {
 /** The product cards of the top-most page; the pages below stay in the document. */
 const cards = (page: Page) => page.getByRole('main').last().getByRole('button', { name: /تومان/ });
 
-test("a banner opens its category's products, which page on with the same order and open a product", async ({
+test("a banner opens the shop's products, which page on with the same order and open a product", async ({
   page,
 }, testInfo) => {
-  const asked = await smallPages(page);
+  const asked = productRequests(page);
   await page.goto('/');
   const banner = page
     .getByRole('button')
     .filter({ hasText: 'کشف محصولات' })
-    .filter({ hasText: 'ویتامین‌ها و مکمل‌های ورزشی اصل' });
+    .filter({ hasText: 'همهٔ محصولات کلوارا' });
+  await banner.scrollIntoViewIfNeeded();
   await expect(banner).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home.png'), animations: 'disabled' });
+  const beforeListing = asked.length;
   await banner.tap();
 
-  await expect(page.getByRole('heading', { name: 'مکمل‌های غذایی', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'همهٔ محصولات کلوارا', level: 1 })).toBeVisible();
   await expect(page.getByText('پیشنهادهای فروشگاه')).toBeVisible();
-  await expect(cards(page)).toHaveCount(PAGE_SIZE);
+  const more = page.getByRole('button', { name: 'محصولات بیشتر' });
+  await expect(more).toBeVisible();
   const firstPage = await cards(page).allTextContents();
+  expect(firstPage.length).toBeGreaterThan(10);
 
-  await page.getByRole('button', { name: 'محصولات بیشتر' }).tap();
-  await expect(page.getByRole('button', { name: 'محصولات بیشتر' })).toBeHidden();
-  await expect(cards(page)).toHaveCount(8);
-  expect((await cards(page).allTextContents()).slice(0, PAGE_SIZE)).toEqual(firstPage);
-  const listing = asked.filter((address) => address.searchParams.get('category_id') === '215');
+  await more.tap();
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage.length);
+  expect((await cards(page).allTextContents()).slice(0, firstPage.length)).toEqual(firstPage);
+  const listing = asked.slice(beforeListing);
   expect(listing.map((address) => address.searchParams.get('page'))).toEqual(['1', '2']);
   expect(new Set(listing.map((address) => address.searchParams.get('seed'))).size).toBe(1);
   await page.screenshot({ path: testInfo.outputPath('catalog.png'), animations: 'disabled' });
+  const paged = await cards(page).count();
 
-  const chosen = cards(page).nth(6);
+  const chosen = cards(page).nth(firstPage.length + 1);
   const title = (await chosen.locator('p').first().textContent()) ?? '';
   await chosen.tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
@@ -55,7 +52,7 @@ test("a banner opens its category's products, which page on with the same order 
 
   await page.getByRole('button', { name: 'برگشت' }).last().tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeHidden();
-  await expect(cards(page)).toHaveCount(8);
+  await expect(cards(page)).toHaveCount(paged);
 });
 
 test('the categories tab opens a nested section and lists its products', async ({
