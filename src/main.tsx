@@ -1,5 +1,7 @@
 import {
+  lazy,
   StrictMode,
+  Suspense,
   useCallback,
   useMemo,
   useState,
@@ -26,8 +28,6 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import logo from '../assets/kelvara-logo.png';
-import { AccountScreen } from './account-screen';
-import { CategoriesScreen } from './categories-screen';
 import { apiBase, siteLabel } from './config';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
@@ -39,6 +39,7 @@ import { createPlatform, type Platform, type SecureStorage } from './platform';
 import { WebSecureStorage } from './platform/secure-storage-web';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { pageInsets } from './ui/page';
+import { CenteredProgress } from './ui/progress';
 import { PlatformProvider, useDisplay, usePlatform } from './ui/platform-context';
 import type { PurchaseBuilder } from './ui/purchase-builder';
 import { SnackBarHost, SnackBarOutlet, SnackBarProvider } from './ui/snack-bar';
@@ -131,6 +132,14 @@ interface ShellTab {
   /** The tab's screen, built anew each time the tab is shown; none yet shows the placeholder. */
   body?: (shell: StoreShell) => ReactNode;
 }
+
+// Only the home tab is needed for the first frame; the others load when first shown.
+const CategoriesScreen = lazy(async () => ({
+  default: (await import('./categories-screen')).CategoriesScreen,
+}));
+const AccountScreen = lazy(async () => ({
+  default: (await import('./account-screen')).AccountScreen,
+}));
 
 /** The four tabs, in order. */
 const TABS: readonly ShellTab[] = [
@@ -277,7 +286,9 @@ export function StoreShellView({ options }: { options?: StoreShellOptions }) {
         key={shell.selectedTab}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
-        {tab?.body?.(shell) ?? (tab && <TabPlaceholder tab={tab} />)}
+        <Suspense fallback={<CenteredProgress />}>
+          {tab?.body?.(shell) ?? (tab && <TabPlaceholder tab={tab} />)}
+        </Suspense>
       </Box>
       <ShellNavigation shell={shell} />
     </Box>
