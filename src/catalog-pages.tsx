@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { CategoriesScreen } from './categories-screen';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
 import type { Navigator } from './ui/navigator';
@@ -7,8 +6,10 @@ import { Page } from './ui/page';
 import { CenteredProgress } from './ui/progress';
 import type { PurchaseBuilder } from './ui/purchase-builder';
 
-// Pushed pages load on first use, so the first frame needs only the shell and the home tab;
-// the categories screen is a tab of the shell as well, so it is there from the start.
+// Pushed pages load on first use, so the first frame needs only the shell and the home tab.
+const CategoriesScreen = lazy(async () => ({
+  default: (await import('./categories-screen')).CategoriesScreen,
+}));
 const CatalogScreen = lazy(async () => ({
   default: (await import('./catalog-screen')).CatalogScreen,
 }));
