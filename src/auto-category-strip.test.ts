@@ -24,12 +24,13 @@ class TestRow implements StripView {
   stop(): void {}
 }
 
-function strip(options: { isCurrent?: boolean; reducedMotion?: boolean } = {}) {
-  const route = { isCurrent: options.isCurrent ?? true };
-  const controller = new AutoStripController(route, options.reducedMotion ?? false);
+function strip() {
+  const route = { isCurrent: true };
+  const display = { reducedMotion: false };
+  const controller = new AutoStripController(route, display);
   const row = new TestRow();
   controller.view = row;
-  return { controller, row, route };
+  return { controller, row, route, display };
 }
 
 beforeEach(() => {
@@ -84,15 +85,15 @@ describe('AutoStripController', () => {
     expect(row.moves).toEqual([106]);
   });
 
-  it.each<[string, (setup: ReturnType<typeof strip>) => void, { reducedMotion?: boolean }?]>([
+  it.each<[string, (setup: ReturnType<typeof strip>) => void]>([
     ['under another page', ({ route }) => (route.isCurrent = false)],
-    ['with animations disabled', () => undefined, { reducedMotion: true }],
+    ['with animations disabled', ({ display }) => (display.reducedMotion = true)],
     ['before it is laid out', ({ row }) => (row.now = undefined)],
     ['off screen', ({ row }) => row.now && (row.now.onScreen = false)],
     ['when all items fit', ({ row }) => row.now && (row.now.maxOffset = 0)],
     ['while it is being scrolled', ({ row }) => row.now && (row.now.scrolling = true)],
-  ])('does not move %s', (_, change, options) => {
-    const setup = strip(options);
+  ])('does not move %s', (_, change) => {
+    const setup = strip();
     change(setup);
     vi.advanceTimersByTime(12_000);
     expect(setup.row.moves).toEqual([]);
@@ -114,6 +115,10 @@ describe('easeInOut', () => {
     [1, 1],
   ])('passes through (%d, %d)', (t, value) => {
     expect(easeInOut(t)).toBeCloseTo(value, 5);
+  });
+
+  it('lands exactly on its ends', () => {
+    expect([easeInOut(0), easeInOut(1)]).toEqual([0, 1]);
   });
 
   it('starts and ends slowly', () => {

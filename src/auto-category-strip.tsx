@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useRoute } from './ui/navigator';
 import { useDisplay } from './ui/platform-context';
@@ -51,7 +51,7 @@ export class AutoStripController {
 
   constructor(
     private readonly route: { readonly isCurrent: boolean },
-    private readonly reducedMotion: boolean,
+    private readonly display: { readonly reducedMotion: boolean },
     private readonly now: () => number = Date.now,
   ) {
     this.timer = setInterval(() => this.advance(), STEP_MS);
@@ -80,7 +80,7 @@ export class AutoStripController {
     const view = this.view;
     const metrics = view?.metrics();
     if (view === undefined || metrics === undefined) return;
-    if (this.reducedMotion || !this.route.isCurrent || !metrics.onScreen) return;
+    if (this.display.reducedMotion || !this.route.isCurrent || !metrics.onScreen) return;
     if (metrics.maxOffset <= 0 || metrics.scrolling) return;
     view.animateTo(nextOffset(metrics.offset, metrics.maxOffset), MOVE_MS);
   }
@@ -95,6 +95,9 @@ export class AutoStripController {
 
 /** CSS's ease-in-out, cubic-bezier(0.42, 0, 0.58, 1). */
 export function easeInOut(t: number): number {
+  // Exact ends, so a finished move lands on its target rather than a hair short of it.
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
   const curve = (u: number, a: number, b: number) =>
     3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
   // x grows with u, so halving finds the u whose x is t.
@@ -187,11 +190,16 @@ export function AutoCategoryStrip({ count, builder }: AutoCategoryStripProps) {
   const { reducedMotion } = useDisplay();
   const row = useRef<HTMLDivElement>(null);
   const strip = useRef<AutoStripController>(undefined);
+  // Read at every tick, so a change of the setting keeps the strip's hold, pause and timer.
+  const motion = useRef({ reducedMotion });
+  useEffect(() => {
+    motion.current.reducedMotion = reducedMotion;
+  }, [reducedMotion]);
 
   useEffect(() => {
     const element = row.current;
     if (element === null) return;
-    const controller = new AutoStripController(route, reducedMotion);
+    const controller = new AutoStripController(route, motion.current);
     const view = new ScrollRow(element);
     controller.view = view;
     strip.current = controller;
@@ -200,14 +208,20 @@ export function AutoCategoryStrip({ count, builder }: AutoCategoryStripProps) {
       view.dispose();
       strip.current = undefined;
     };
-  }, [route, reducedMotion]);
+  }, [route]);
 
   return (
     <Box
       ref={row}
       onPointerDown={() => strip.current?.pointerDown()}
       onPointerUp={() => strip.current?.pointerUp()}
-      onPointerCancel={() => strip.current?.pointerUp()}
+      onPointerCancel={(event: PointerEvent) => {
+        // A touch that the browser takes over as a scroll is cancelled while the finger stays
+        // down; its touchend tells when it is lifted.
+        if (event.pointerType !== 'touch') strip.current?.pointerUp();
+      }}
+      onTouchEnd={() => strip.current?.pointerUp()}
+      onTouchCancel={() => strip.current?.pointerUp()}
       onWheel={() => strip.current?.pause()}
       sx={{
         display: 'flex',
