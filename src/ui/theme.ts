@@ -1,3 +1,4 @@
+import { faIR } from '@mui/material/locale';
 import { createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
 import scheme from 'virtual:kelvara-color-scheme';
 import type { ColorScheme } from './color-scheme-plugin';
@@ -28,58 +29,64 @@ const base = createTheme();
 const container = (main: string, contrastText: string) =>
   base.palette.augmentColor({ color: { main, contrastText } });
 
-/** The app's Material 3 theme, right to left; without motion when the system asks for none. */
+/**
+ * The app's Material 3 theme, right to left, with MUI's own Persian labels; without motion when
+ * the system asks for none.
+ */
 export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }): Theme {
-  return createTheme({
-    direction: 'rtl',
-    palette: {
-      mode: 'light',
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      primaryContainer: container(scheme.primaryContainer, scheme.onPrimaryContainer),
-      secondaryContainer: container(scheme.secondaryContainer, scheme.onSecondaryContainer),
-      errorContainer: container(scheme.errorContainer, scheme.onErrorContainer),
-      background: { default: PAGE_BACKGROUND, paper: scheme.surfaceContainerLow },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-      divider: scheme.outlineVariant,
-      m3: scheme,
-    },
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: FONT_FAMILY,
-      button: { textTransform: 'none', fontWeight: 500 },
-    },
-    ...(reducedMotion && { transitions: { create: () => 'none' } }),
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+  return createTheme(
+    {
+      direction: 'rtl',
+      palette: {
+        mode: 'light',
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        primaryContainer: container(scheme.primaryContainer, scheme.onPrimaryContainer),
+        secondaryContainer: container(scheme.secondaryContainer, scheme.onSecondaryContainer),
+        errorContainer: container(scheme.errorContainer, scheme.onErrorContainer),
+        background: { default: PAGE_BACKGROUND, paper: scheme.surfaceContainerLow },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: scheme.outlineVariant,
+        m3: scheme,
       },
-      MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: { root: { borderRadius: 999, paddingInline: 24, minHeight: 40 } },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: FONT_FAMILY,
+        button: { textTransform: 'none', fontWeight: 500 },
       },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: scheme.surfaceContainerLow } },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh },
+      ...(reducedMotion && { transitions: { create: () => 'none' } }),
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
         },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
-          action: { color: scheme.inversePrimary },
+        MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: { root: { borderRadius: 999, paddingInline: 24, minHeight: 40 } },
         },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: { root: { backgroundColor: scheme.surfaceContainerLow } },
+        },
+        MuiDialog: {
+          styleOverrides: {
+            paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
+            action: { color: scheme.inversePrimary },
+          },
+        },
+        MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
       },
-      MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
     },
-  });
+    faIR,
+  );
 }
