@@ -51,6 +51,28 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('ویترین')).toBeTruthy();
   });
 
+  it('keeps only the top page within reach of the screen reader and the keyboard', async () => {
+    const { navigator, back } = setUp();
+    const covered = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+    void started(() => navigator.push(() => <p>صفحه یک</p>));
+    void started(() => navigator.push(() => <p>صفحه دو</p>));
+    expect([covered('ویترین'), covered('صفحه یک'), covered('صفحه دو')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+
+    back();
+    expect([covered('ویترین'), covered('صفحه یک'), covered('صفحه دو')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    back();
+    await gone('صفحه یک');
+    expect(covered('ویترین')).toBe(false);
+  });
+
   it('pops the top page on the hardware back, and reports the root as not handled', async () => {
     const { navigator, back } = setUp();
     const result = started(() => navigator.push<string>(() => <p>صفحه</p>));

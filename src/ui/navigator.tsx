@@ -169,8 +169,18 @@ export function useRouteState(route: Route): { isCurrent: boolean; closed: boole
 
 const SLIDE_MS = 280;
 
+// A page covered by another, or leaving, is out of reach of the screen reader and the keyboard.
+function RootLayer({ route }: { route: Route }) {
+  const { isCurrent } = useRouteState(route);
+  return (
+    <Box inert={!isCurrent} sx={{ position: 'absolute', inset: 0 }}>
+      {route.content}
+    </Box>
+  );
+}
+
 function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
-  const { closed } = useRouteState(route);
+  const { isCurrent, closed } = useRouteState(route);
   const { reducedMotion } = useDisplay();
   return (
     // In a right-to-left layout a new page comes in from the left.
@@ -182,6 +192,7 @@ function PageLayer({ navigator, route }: { navigator: Navigator; route: Route })
       onExited={() => navigator.settle(route)}
     >
       <Box
+        inert={!isCurrent}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' }}
       >
         {/* Pushed screens load lazily; the page waits with the circular indicator. */}
@@ -230,7 +241,7 @@ export function NavigatorHost({ navigator, onBack }: NavigatorHostProps) {
         {layers.map((route) => (
           <RouteContext.Provider key={route.id} value={route}>
             {route === navigator.root ? (
-              <Box sx={{ position: 'absolute', inset: 0 }}>{route.content}</Box>
+              <RootLayer route={route} />
             ) : route.kind === 'dialog' ? (
               <DialogLayer navigator={navigator} route={route} />
             ) : (
