@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CategoriesController, CategoriesScreen } from './categories-screen';
+import { CategoriesController, CategoriesScreen, SectionStates } from './categories-screen';
 import type { CatalogApi } from './data/catalog-api';
 import { group, node, settle, TestCatalog } from './test-catalog';
 import { Navigator, NavigatorHost } from './ui/navigator';
@@ -135,5 +135,21 @@ describe('CategoriesController', () => {
     catalog.categoriesCalls[1]?.reject(new Error('offline'));
     await settle();
     expect(controller).toMatchObject({ failed: false, groups: tree });
+  });
+});
+
+describe('SectionStates', () => {
+  it.each([
+    [['group-a/category-1'], ['group-a', 'category-1']],
+    [
+      ['group-a', 'category-1/category-2'],
+      ['group-a', 'category-1', 'category-2'],
+    ],
+    [['group-a'], ['group-a', 'category-1']],
+  ])('keeps %j apart from %j', (expanded, other) => {
+    const sections = new SectionStates(new Map());
+    sections.setExpanded(expanded, true);
+    expect(sections.isExpanded(expanded, false)).toBe(true);
+    expect(sections.isExpanded(other, false)).toBe(false);
   });
 });

@@ -53,9 +53,12 @@ export class CategoriesController extends Notifier {
   }
 }
 
-/** The key of a section: its own key after those of the sections around it. */
+/**
+ * The key of a section: its own key after those of the sections around it. Group ids are free
+ * text, so the chain is encoded whole rather than joined, which could make two chains one.
+ */
 export function sectionKey(chain: readonly string[]): string {
-  return chain.join('/');
+  return JSON.stringify(chain);
 }
 
 /** Which sections are expanded, kept in the page's storage so it outlives the views. */
