@@ -74,3 +74,38 @@ test('the categories tab opens a nested section and lists its products', async (
   await page.getByRole('button', { name: 'برگشت' }).tap();
   await expect(page.getByRole('button', { name: 'همهٔ مرطوب‌کننده و ضدآفتاب' })).toBeVisible();
 });
+
+test('a search lists its results without the banner, and an empty search brings the shop back', async ({
+  page,
+}) => {
+  const asked = productRequests(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
+  await expect(page.getByRole('heading', { name: 'جستوجوی محصولات', level: 1 })).toBeVisible();
+  const listing = page.getByRole('main').last();
+  const discover = listing.getByRole('button', { name: 'کشف محصول ←' });
+  const strip = listing.getByRole('button', { name: 'مراقبت پوست', exact: true });
+  await expect(discover).toBeVisible();
+  await expect(strip).toBeVisible();
+
+  const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
+  await field.fill('  ضدآفتاب ');
+  await field.press('Enter');
+  await expect(listing.getByText('نتیجهٔ جستوجو')).toBeVisible();
+  await expect(discover).toBeHidden();
+  await expect(strip).toBeHidden();
+  await expect(cards(page).filter({ hasText: 'SPF50' })).toBeVisible();
+  for (const title of await cards(page).allTextContents()) expect(title).toContain('ضدآفتاب');
+  expect(asked.at(-1)?.searchParams.get('q')).toBe('ضدآفتاب');
+
+  await field.fill('');
+  await field.press('Enter');
+  await expect(listing.getByText('پیشنهادهای فروشگاه')).toBeVisible();
+  await expect(discover).toBeVisible();
+  expect(asked.at(-1)?.searchParams.has('q')).toBe(false);
+  expect(asked.at(-1)?.searchParams.get('page')).toBe('1');
+
+  await strip.tap();
+  await expect(page.getByRole('heading', { name: 'مراقبت پوست', level: 1 })).toBeVisible();
+  await expect(page.getByRole('main').last().getByText('کشف محصول')).toHaveCount(0);
+});
