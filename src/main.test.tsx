@@ -52,10 +52,20 @@ describe('StoreShell view', () => {
       render(<KelvaraApp platform={platform} />);
       await userEvent.click(tabs()[index] as HTMLElement);
       expect(tabs()[index]).toHaveClass('Mui-selected');
+      expect(screen.getByRole('button', { current: 'page' })).toHaveTextContent(label);
       const [role, name] = BODIES[index] ?? [];
       expect(await screen.findByRole(role ?? '', { name })).toBeInTheDocument();
     },
   );
+
+  it('builds a tab anew each time it is shown', async () => {
+    render(<KelvaraApp platform={platform} />);
+    await userEvent.click(tabs()[3] as HTMLElement);
+    await userEvent.type(await screen.findByLabelText('شمارهٔ موبایل'), '0912');
+    await userEvent.click(tabs()[0] as HTMLElement);
+    await userEvent.click(tabs()[3] as HTMLElement);
+    expect(await screen.findByLabelText('شمارهٔ موبایل')).toHaveValue('');
+  });
 
   it('switches to the account tab from the notifications button while nobody is signed in', async () => {
     render(<KelvaraApp platform={platform} />);
@@ -90,6 +100,18 @@ describe('StoreShell', () => {
     shell.dispose();
     expect(closed).toEqual(['auth', 'session']);
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['while the session is still restoring', new Promise<undefined>(() => {}), true],
+    ['when nobody is signed in', Promise.resolve(undefined), false],
+  ])('leads the notifications button to the account tab %s', async (_when, read, restoring) => {
+    const secureStorage = { ...platform.secureStorage, read: () => read };
+    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {}, secureStorage });
+    await vi.waitFor(() => expect(shell.session.restoring).toBe(restoring));
+    shell.openNotifications();
+    expect(shell.selectedTab).toBe(3);
+    shell.dispose();
   });
 
   it('builds both clients on the base address and refuses a malformed one', () => {

@@ -230,12 +230,14 @@ function ShellNavigation({ shell }: { shell: StoreShell }) {
       onChange={(_event, index: number) => shell.selectTab(index)}
       sx={{ height: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
     >
-      {TABS.map((tab) => {
+      {TABS.map((tab, index) => {
         const Icon = tab.icon;
         return (
           <BottomNavigationAction
             key={tab.label}
             label={tab.label}
+            // The screen reader says which tab is shown.
+            aria-current={index === shell.selectedTab ? 'page' : undefined}
             icon={
               <Box className="indicator">
                 <Icon />
