@@ -21,6 +21,14 @@ export function notFound(): ShopError {
   return new ShopError(404, { message: 'موردی با این مشخصات پیدا نشد.' });
 }
 
+/** The app reads at most this many bytes of a customer answer and cannot use a larger one at all. */
+const ANSWER_LIMIT = 65_536;
+
+/** Whether the app can read this answer. */
+export function fitsAnswer(answer: JsonObject): boolean {
+  return Buffer.byteLength(JSON.stringify(answer)) <= ANSWER_LIMIT;
+}
+
 const BAD_BODY = 'اطلاعات ارسالی کامل نیست.';
 
 /** The request's JSON body; anything but an object is refused. */

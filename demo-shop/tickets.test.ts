@@ -76,6 +76,22 @@ describe('tickets', () => {
     });
   });
 
+  it('keeps a thread page within what the app reads, paging the rest as older messages', async () => {
+    // 3,000 characters of three bytes each: ten of them are more than one answer may hold.
+    const long = '\u2764\ufe0f'.repeat(1500);
+    const created = await tickets('POST', '', { subject: 'سؤال', body: long, nonce: randomUUID() });
+    const id = String(created['id']);
+    for (let n = 0; n < 9; n += 1) {
+      await tickets('POST', `/${id}/messages`, { body: long, nonce: randomUUID() });
+    }
+    const newest = await tickets('GET', `/${id}`);
+    expect(newest['has_older']).toBe(true);
+    const before = String(messagesOf(newest)[0]?.['id']);
+    const older = await tickets('GET', `/${id}?before=${before}`);
+    expect(messagesOf(older).length + messagesOf(newest).length).toBe(10);
+    expect(older['has_older']).toBe(false);
+  });
+
   it.each([
     ['an empty subject', { subject: ' ', body: 'سلام', nonce: randomUUID() }],
     ['a one-letter message', { subject: 'سؤال', body: ' س ', nonce: randomUUID() }],

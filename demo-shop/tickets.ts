@@ -1,6 +1,7 @@
 // Each customer's support tickets with their message threads; a few past ones are made on first sight.
 import type { JsonObject } from '../src/domain/json';
 import { timeLabel } from './labels';
+import { fitsAnswer } from './request';
 import { perCustomer, type ShopState } from './state';
 
 export type TicketStatus = 'waiting' | 'answered' | 'closed';
@@ -155,19 +156,28 @@ export function ticketJson(ticket: Ticket): JsonObject {
 
 const THREAD_PAGE = 10;
 
-/** The newest messages of the thread, or the newest of those before the message `before`. */
-export function threadJson(ticket: Ticket, before?: number): JsonObject {
-  const earlier =
-    before === undefined ? ticket.messages : ticket.messages.filter((entry) => entry.id < before);
-  const shown = earlier.slice(-THREAD_PAGE);
+function pageJson(ticket: Ticket, earlier: readonly TicketMessage[], count: number): JsonObject {
   return {
     data: ticketJson(ticket),
-    messages: shown.map((entry) => ({
+    messages: earlier.slice(earlier.length - count).map((entry) => ({
       id: entry.id,
       staff: entry.staff,
       body: entry.body,
       created_at: timeLabel(entry.created),
     })),
-    has_older: earlier.length > shown.length,
+    has_older: earlier.length > count,
   };
+}
+
+/**
+ * The newest messages of the thread, or the newest of those before the message `before`: as many
+ * as make a page and fit in one answer (a single message always fits).
+ */
+export function threadJson(ticket: Ticket, before?: number): JsonObject {
+  const earlier =
+    before === undefined ? ticket.messages : ticket.messages.filter((entry) => entry.id < before);
+  for (let count = Math.min(THREAD_PAGE, earlier.length); ; count -= 1) {
+    const page = pageJson(ticket, earlier, count);
+    if (count <= 1 || fitsAnswer(page)) return page;
+  }
 }
