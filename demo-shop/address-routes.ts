@@ -1,22 +1,34 @@
 // The customer's address book: list, add, change, delete. Another customer's address is not found.
 import type { FastifyPluginAsync } from 'fastify';
-import { addressesOf, addressFrom, addressJson } from './addresses';
+import type { JsonObject } from '../src/domain/json';
+import { addressesOf, addressFrom, addressJson, type Address } from './addresses';
 import { requireCustomer } from './auth';
-import { bodyOf, notFound, pathId } from './request';
+import { bodyOf, fitsAnswer, invalid, notFound, pathId } from './request';
+
+const FULL = 'دفترچهٔ آدرس جای بیشتری ندارد؛ ابتدا آدرسی را حذف کنید.';
+
+function bookJson(book: ReadonlyMap<number, Address>): JsonObject {
+  return { data: [...book.values()].map(addressJson) };
+}
+
+/** Keeps the address, unless the book would grow past what the app can read as one answer. */
+function store(book: Map<number, Address>, address: Address): void {
+  if (!fitsAnswer(bookJson(new Map(book).set(address.id, address)))) throw invalid(FULL);
+  book.set(address.id, address);
+}
 
 export const addressRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
 
-  app.get('/addresses', async (request) => {
-    const book = addressesOf(shop, requireCustomer(request).id);
-    return { data: [...book.values()].map(addressJson) };
-  });
+  app.get('/addresses', async (request) =>
+    bookJson(addressesOf(shop, requireCustomer(request).id)),
+  );
 
   app.post('/addresses', async (request, reply) => {
     const book = addressesOf(shop, requireCustomer(request).id);
     const fields = addressFrom(bodyOf(request));
     const address = { id: shop.nextId('address'), ...fields };
-    book.set(address.id, address);
+    store(book, address);
     return reply.code(201).send({ data: addressJson(address) });
   });
 
@@ -25,7 +37,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     const id = pathId(request.params.id);
     if (!book.has(id)) throw notFound();
     const address = { id, ...addressFrom(bodyOf(request)) };
-    book.set(id, address);
+    store(book, address);
     return { data: addressJson(address) };
   });
 

@@ -81,6 +81,28 @@ describe('address book', () => {
     expect(await clients.auth.addresses(token)).toEqual([]);
   });
 
+  it('refuses a save that would make the book more than the app can read', async () => {
+    const { auth } = clients;
+    const answers: unknown[] = [];
+    for (let n = 0; n < 200; n += 1) {
+      answers.push(
+        await auth.saveAddress(token, FIELDS).then(
+          () => 'saved',
+          (error: unknown) => error,
+        ),
+      );
+    }
+    const saved = answers.filter((answer) => answer === 'saved').length;
+    const full = [422, 'دفترچهٔ آدرس جای بیشتری ندارد؛ ابتدا آدرسی را حذف کنید.'];
+    expect(saved).toBeLessThan(200);
+    expect(answers.at(-1)).toMatchObject({ statusCode: full[0], message: full[1] });
+    const book = await auth.addresses(token);
+    expect(book).toHaveLength(saved);
+    // 255 characters of three bytes each: a longer title no longer fits either.
+    const longer = { ...FIELDS, title: '\u2764'.repeat(255) };
+    expect(await refusalOf(auth.saveAddress(token, longer, book[0]?.id))).toEqual(full);
+  });
+
   it("never shows one customer's address to another", async () => {
     const { auth, signIn } = clients;
     const mine = await auth.saveAddress(token, FIELDS);
