@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDisplay } from './display';
 
 class FakeMotionQuery extends EventTarget {
@@ -18,7 +18,32 @@ function setUp(reduce: boolean) {
   return { query, display: new WebDisplay(window) };
 }
 
-afterEach(() => document.documentElement.style.removeProperty('font-size'));
+/** Stands in for the browser's ResizeObserver, which jsdom lacks; `resize` reports a change. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined;
+  observed: Element[] = [];
+
+  constructor(private readonly callback: () => void) {
+    FakeResizeObserver.last = this;
+  }
+
+  observe(element: Element): void {
+    this.observed.push(element);
+  }
+
+  disconnect(): void {
+    this.observed = [];
+  }
+
+  resize(): void {
+    if (this.observed.length > 0) this.callback();
+  }
+}
+
+afterEach(() => {
+  document.documentElement.style.removeProperty('font-size');
+  vi.unstubAllGlobals();
+});
 
 describe('WebDisplay', () => {
   it.each([
@@ -40,6 +65,22 @@ describe('WebDisplay', () => {
     expect([display.reducedMotion, changes]).toEqual([false, 1]);
     display.dispose();
     query.set(true);
+    expect(changes).toBe(1);
+  });
+
+  it('follows the root font size, and leaves nothing in the page once disposed', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { display } = setUp(false);
+    const probe = FakeResizeObserver.last?.observed[0];
+    let changes = 0;
+    display.addListener(() => changes++);
+    document.documentElement.style.fontSize = '24px';
+    FakeResizeObserver.last?.resize();
+    expect([display.textScale, changes]).toEqual([1.5, 1]);
+
+    display.dispose();
+    expect(probe?.isConnected).toBe(false);
+    FakeResizeObserver.last?.resize();
     expect(changes).toBe(1);
   });
 });

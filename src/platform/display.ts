@@ -17,6 +17,7 @@ export class WebDisplay extends Notifier implements DisplayService {
   private _reducedMotion: boolean;
   private readonly motionQuery: MediaQueryList | undefined;
   private readonly sizeObserver: ResizeObserver | undefined;
+  private readonly sizeProbe: HTMLElement | undefined;
 
   constructor(private readonly window: Window = globalThis.window) {
     super();
@@ -33,6 +34,7 @@ export class WebDisplay extends Notifier implements DisplayService {
       const observer = new ResizeObserver(this.update);
       observer.observe(probe);
       this.sizeObserver = observer;
+      this.sizeProbe = probe;
     }
   }
 
@@ -47,6 +49,7 @@ export class WebDisplay extends Notifier implements DisplayService {
   dispose(): void {
     this.motionQuery?.removeEventListener('change', this.update);
     this.sizeObserver?.disconnect();
+    this.sizeProbe?.remove();
     this.removeAllListeners();
   }
 
