@@ -9,6 +9,14 @@ const clients = demoShopPerFile();
 
 describe('customer endpoints', () => {
   it.each<[HttpMethod, string]>([
+    ['GET', 'me'],
+    ['PATCH', 'me'],
+    ['POST', 'auth/logout'],
+    ['PUT', 'addresses/1'],
+    ['DELETE', 'addresses/1'],
+    ['GET', 'cart'],
+    ['POST', 'cart/items'],
+    ['PUT', 'cart/items'],
     ['POST', 'checkout/shipping'],
     ['POST', 'checkout/quote'],
     ['POST', 'checkout/payment'],
