@@ -17,14 +17,17 @@ export function gridColumns(width: number, wideFrom: number): number {
   return width >= wideFrom ? 3 : 2;
 }
 
-/** The product's first picture, shown whole; an image icon without one or when it fails. */
-export function ProductPhoto({ product }: { product: Product }) {
+/**
+ * The product's first picture, shown whole; an image icon without one or when it fails.
+ * Beside the product's title the picture adds nothing to read, so a card passes an empty `alt`.
+ */
+export function ProductPhoto({ product, alt = product.title }: { product: Product; alt?: string }) {
   const src = product.images[0];
   if (src === undefined) return <ImageOutlined color="disabled" sx={{ fontSize: 48 }} />;
   return (
     <NetworkImage
       src={src}
-      alt={product.title}
+      alt={alt}
       fit="contain"
       fallback={<ImageOutlined color="action" sx={{ fontSize: 48 }} />}
     />
@@ -67,7 +70,7 @@ export function ProductCard({ product, onOpen }: ProductCardProps) {
           justifyContent: 'center',
         }}
       >
-        <ProductPhoto product={product} />
+        <ProductPhoto product={product} alt="" />
       </Box>
       <Typography
         variant="body2"
