@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const TABS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
 
@@ -31,5 +31,41 @@ test('the shell opens on the home tab, in Persian, right to left, and every tab 
   for (const [index, label] of TABS.entries()) {
     await navigation.getByRole('button', { name: label }).tap();
     await expect(tabs.nth(index)).toHaveClass(/Mui-selected/);
+  }
+});
+
+const INSETS = { top: 24, left: 16, right: 20, bottom: 30 };
+
+/** Whether the element lies within the screen less the system insets. */
+async function keepsClear(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const screen = page.viewportSize();
+  if (!box || !screen) return false;
+  return (
+    box.y >= INSETS.top &&
+    box.x >= INSETS.left &&
+    box.x + box.width <= screen.width - INSETS.right &&
+    box.y + box.height <= screen.height - INSETS.bottom
+  );
+}
+
+test('the shell and a pushed page keep clear of the system insets', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  await page.goto('/');
+  const notifications = page.getByRole('button', { name: 'اعلانهای من' });
+  await expect(notifications).toBeVisible();
+  for (const element of [notifications, page.getByRole('navigation'), page.getByRole('main')]) {
+    expect(await keepsClear(page, element)).toBe(true);
+  }
+
+  await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
+  await expect(page.getByRole('heading', { name: 'جستوجوی محصولات', level: 1 })).toBeVisible();
+  // The page slides in; its place counts once it has come to rest.
+  for (const element of [
+    page.getByRole('button', { name: 'برگشت' }),
+    page.getByRole('main').last(),
+  ]) {
+    await expect.poll(() => keepsClear(page, element)).toBe(true);
   }
 });

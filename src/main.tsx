@@ -281,7 +281,7 @@ export function StoreShellView({ options }: { options?: StoreShellOptions }) {
   if (!shell) return null;
   const tab = TABS[shell.selectedTab] ?? TABS[0];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...pageInsets }}>
+    <Box style={pageInsets} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ShellTopBar onNotifications={() => shell.openNotifications()} />
       <Box
         component="main"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,12 +7,15 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import { useRoute } from './navigator';
 
-/** Keeps content clear of the system's left, right and bottom insets. */
-export const pageInsets = {
-  pl: 'env(safe-area-inset-left)',
-  pr: 'env(safe-area-inset-right)',
-  pb: 'env(safe-area-inset-bottom)',
-} as const;
+/**
+ * Keeps content clear of the system's left, right and bottom insets. An inline style: the
+ * right-to-left flip of the style sheets would swap the left and right insets.
+ */
+export const pageInsets: CSSProperties = {
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
 
 export interface PageProps {
   title: ReactNode;
@@ -25,7 +28,7 @@ export interface PageProps {
 export function Page({ title, actions, children }: PageProps) {
   const route = useRoute();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', ...pageInsets }}>
+    <Box style={pageInsets} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar
         position="static"
         color="inherit"
