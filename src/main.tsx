@@ -47,7 +47,6 @@ import { createKelvaraTheme } from './ui/theme';
 import { useController } from './ui/use-controller';
 import { useNotifierValue } from './ui/use-notifier';
 
-export const APP_TITLE = 'کلوارا';
 const CAPTION = 'خرید آسان، همراه کلوارا';
 const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
 const PLACEHOLDER_TEXT = 'اتصال امن به اطلاعات فروشگاه در حال آمادهسازی است.';
