@@ -289,7 +289,8 @@ function AccountContent({ controller, open }: ContentProps) {
         role="status"
         aria-live="polite"
         color="error"
-        sx={{ textAlign: 'center', '&:empty': { display: 'none' } }}
+        // Kept in the page while empty, so that screen readers hear the message when it comes.
+        sx={{ textAlign: 'center' }}
       >
         {errorText ?? ''}
       </Typography>
@@ -462,19 +463,14 @@ const FIELD_KINDS: Record<
     type: string;
     inputMode: 'text' | 'tel';
     dir: 'rtl' | 'ltr';
-    maxLength: number;
+    /** Cut after typing; the code field has none, as its filter keeps the digits first. */
+    maxLength?: number;
     autoComplete?: string;
   }
 > = {
   name: { type: 'text', inputMode: 'text', dir: 'rtl', maxLength: 100 },
   phone: { type: 'tel', inputMode: 'tel', dir: 'ltr', maxLength: 30, autoComplete: 'tel-national' },
-  otp: {
-    type: 'tel',
-    inputMode: 'tel',
-    dir: 'ltr',
-    maxLength: OTP_LENGTH,
-    autoComplete: 'one-time-code',
-  },
+  otp: { type: 'tel', inputMode: 'tel', dir: 'ltr', autoComplete: 'one-time-code' },
 };
 
 /** One outlined field, disabled while an action runs. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountScreen, type AccountPages, type AccountSession } from './account-screen';
 import { AuthFailure } from './domain/auth-failure';
@@ -72,6 +73,19 @@ describe('AccountScreen', () => {
     expect([code.dir, code.inputMode, code.autocomplete]).toEqual(['ltr', 'tel', 'one-time-code']);
   });
 
+  it.each([
+    ['a letter among the first four', '۱a2٣4', '۱2٣4'],
+    ['a pasted text message', 'کد ورود شما: 4821', '4821'],
+  ])('the code field keeps the digits of %s before it cuts at four', async (_name, text, kept) => {
+    show(new FakeSession());
+    fireEvent.change(field('شمارهٔ موبایل'), { target: { value: '0912' } });
+    await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+    const code = field('کد تأیید');
+    await userEvent.click(code);
+    await userEvent.paste(text);
+    expect(code.value).toBe(kept);
+  });
+
   it('fields: the phone left to right, at most 30, national autofill; names right to left, at most 100', () => {
     const session = new FakeSession();
     show(session);
@@ -95,12 +109,12 @@ describe('AccountScreen', () => {
       throw wait;
     });
     fireEvent.change(field('شمارهٔ موبایل'), { target: { value: '0912' } });
-    await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+    // The live region is there, empty, before the message comes, so the message is announced.
     const status = screen.getByRole('status');
-    expect([status.textContent, status.getAttribute('aria-live')]).toEqual([
-      wait.message,
-      'polite',
-    ]);
+    expect([status.textContent, status.getAttribute('aria-live')]).toEqual(['', 'polite']);
+    await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe(wait.message);
     expect(screen.getByText('تلاش دوباره تا ۳۰ ثانیهٔ دیگر')).toBeTruthy();
     expect(button('دریافت کد تأیید').disabled).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
