@@ -325,4 +325,17 @@ describe('CustomerSession.logout', () => {
     }
     expect(server.requests.at(-1)?.headers['authorization']).toBe('Bearer tok-1');
   });
+
+  it('a token that cannot be deleted from the device keeps the customer and reports the fault', async () => {
+    const { session, storage, notified } = await signedIn();
+    server.on(`${ROOT}auth/logout`, reply(204, ''));
+    storage.failing = new Set(['delete']);
+    await expect(session.logout()).rejects.toThrow('storage delete failed');
+    expect([session.token, session.customer?.id, storage.entries.get(KEY), notified]).toEqual([
+      'tok-1',
+      7,
+      'tok-1',
+      [],
+    ]);
+  });
 });
