@@ -14,7 +14,12 @@ function setUp() {
       pressBack = () => false;
     };
   };
-  const navigator = new Navigator(() => <p>ویترین</p>);
+  const navigator = new Navigator(() => (
+    <>
+      <p>ویترین</p>
+      <button>باز کردن</button>
+    </>
+  ));
   render(<NavigatorHost navigator={navigator} onBack={onBack} />);
   const back = () => {
     let used = false;
@@ -71,6 +76,21 @@ describe('NavigatorHost', () => {
     back();
     await gone('صفحه یک');
     expect(covered('ویترین')).toBe(false);
+  });
+
+  it('leaves the page under a dialog to the dialog, and gives the focus back when a page closes', async () => {
+    const { navigator, back } = setUp();
+    const opener = screen.getByRole('button', { name: 'باز کردن' });
+    opener.focus();
+    void started(() => showDialog(navigator, () => <p>پرسش</p>));
+    expect(opener.closest('[inert]')).toBeNull();
+    back();
+    await gone('پرسش');
+
+    void started(() => navigator.push(() => <button>صفحه</button>));
+    screen.getByRole('button', { name: 'صفحه' }).focus();
+    back();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('pops the top page on the hardware back, and reports the root as not handled', async () => {

@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
@@ -109,6 +117,15 @@ export class Navigator extends Notifier {
     return route.result as Promise<T | undefined>;
   }
 
+  /**
+   * True when a page lies over `route`, or it has been closed. A dialog does not count: it keeps
+   * the page below out of reach itself, and gives the focus back when it closes.
+   */
+  isCovered(route: Route): boolean {
+    const index = this.stack.indexOf(route);
+    return index < 0 || this.stack.slice(index + 1).some((above) => above.kind === 'page');
+  }
+
   /** Pops the top route; false when only the root is left. */
   pop(result?: unknown): boolean {
     if (this.top === this.root) return false;
@@ -169,18 +186,36 @@ export function useRouteState(route: Route): { isCurrent: boolean; closed: boole
 
 const SLIDE_MS = 280;
 
-// A page covered by another, or leaving, is out of reach of the screen reader and the keyboard.
-function RootLayer({ route }: { route: Route }) {
-  const { isCurrent } = useRouteState(route);
+/**
+ * A page covered by another, or leaving, is inert: out of reach of the screen reader and the
+ * keyboard. When it is on top again, the focus goes back to where it was in it.
+ */
+function useLayerReach(navigator: Navigator, route: Route) {
+  const covered = useNotifierValue(navigator, () => navigator.isCovered(route));
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) lastFocus.current?.focus({ preventScroll: true });
+    wasCovered.current = covered;
+  }, [covered]);
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+  };
+  return { inert: covered, onFocus };
+}
+
+function RootLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
+  const reach = useLayerReach(navigator, route);
   return (
-    <Box inert={!isCurrent} sx={{ position: 'absolute', inset: 0 }}>
+    <Box {...reach} sx={{ position: 'absolute', inset: 0 }}>
       {route.content}
     </Box>
   );
 }
 
 function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
-  const { isCurrent, closed } = useRouteState(route);
+  const { closed } = useRouteState(route);
+  const reach = useLayerReach(navigator, route);
   const { reducedMotion } = useDisplay();
   return (
     // In a right-to-left layout a new page comes in from the left.
@@ -192,7 +227,7 @@ function PageLayer({ navigator, route }: { navigator: Navigator; route: Route })
       onExited={() => navigator.settle(route)}
     >
       <Box
-        inert={!isCurrent}
+        {...reach}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' }}
       >
         {/* Pushed screens load lazily; the page waits with the circular indicator. */}
@@ -241,7 +276,7 @@ export function NavigatorHost({ navigator, onBack }: NavigatorHostProps) {
         {layers.map((route) => (
           <RouteContext.Provider key={route.id} value={route}>
             {route === navigator.root ? (
-              <RootLayer route={route} />
+              <RootLayer navigator={navigator} route={route} />
             ) : route.kind === 'dialog' ? (
               <DialogLayer navigator={navigator} route={route} />
             ) : (
