@@ -72,6 +72,8 @@ describe('AccountController', () => {
       undefined,
     ]);
     expect(vi.getTimerCount()).toBe(0);
+    // Signed out again later, the shopper may ask for a code at once.
+    expect(controller.remaining).toBe(0);
   });
 
   it('an empty number is refused without a request', async () => {

@@ -156,6 +156,9 @@ export class AccountController extends Notifier {
       if (this.disposed) return;
       this.codeInput = '';
       this.challenge = undefined;
+      // The wait belonged to the code just used; kept without its ticker, it would leave the
+      // button disabled after a later sign-out. The server still guards its own resend wait.
+      this.resendAt = undefined;
       this.stopCountdown();
     });
   }
