@@ -14,15 +14,15 @@ export interface GroupTree {
 }
 
 /** A variant given by label alone takes a price and stock of its own; the rest override them. */
-export type VariantSpec = string | { label: string; stock?: number; price?: number };
+export type VariantEntry = string | { label: string; stock?: number; price?: number };
 
-export interface ProductSpec {
+export interface ProductEntry {
   title: string;
   brand: string;
   /** Toman; each further variant costs a little more. */
   price: number;
   /** Absent: one variant without a label. Empty: a product that cannot be bought in any form. */
-  variants?: VariantSpec[];
+  variants?: VariantEntry[];
   origin?: string;
 }
 
@@ -106,7 +106,7 @@ export const GROUPS: GroupTree[] = [
 const SIZES_50_100 = ['۵۰ میلی‌لیتر', '۱۰۰ میلی‌لیتر'];
 
 /** Products by the id of the category they sit in. */
-export const PRODUCTS: Record<number, ProductSpec[]> = {
+export const PRODUCTS: Record<number, ProductEntry[]> = {
   102: [
     {
       title: 'کرم مرطوب‌کننده آبرسان صورت',

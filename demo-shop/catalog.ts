@@ -4,8 +4,8 @@ import {
   GROUPS,
   PRODUCTS,
   type CategoryTree,
-  type ProductSpec,
-  type VariantSpec,
+  type ProductEntry,
+  type VariantEntry,
 } from './catalog-data';
 import { searchForm } from './text';
 
@@ -62,41 +62,41 @@ interface Built {
 }
 
 function specificationsOf(
-  spec: ProductSpec,
+  item: ProductEntry,
   category: string,
   index: number,
 ): CatalogProduct['specifications'] {
   if (index % 9 === 4) return [];
   return [
-    { title: 'برند', value: spec.brand },
-    { title: 'کشور سازنده', value: spec.origin ?? 'ایران' },
+    { title: 'برند', value: item.brand },
+    { title: 'کشور سازنده', value: item.origin ?? 'ایران' },
     { title: 'دسته‌بندی', value: category },
     { title: 'ضمانت', value: 'ضمانت اصالت و سلامت فیزیکی کالا' },
   ];
 }
 
-function descriptionOf(spec: ProductSpec, category: string, index: number): string {
+function descriptionOf(item: ProductEntry, category: string, index: number): string {
   if (index % 11 === 7) return '';
-  return `${spec.title} ساخت ${spec.brand}، از دستهٔ ${category}. کالا اصل است و پیش از ارسال بررسی و بسته‌بندی می‌شود.`;
+  return `${item.title} ساخت ${item.brand}، از دستهٔ ${category}. کالا اصل است و پیش از ارسال بررسی و بسته‌بندی می‌شود.`;
 }
 
 function buildProduct(
-  spec: ProductSpec,
+  item: ProductEntry,
   index: number,
   categoryId: number,
   category: string,
   color: string,
 ): Built {
   const id = String(FIRST_PRODUCT_ID + index);
-  const step = roundedToThousands(spec.price * 0.15);
-  const specs: VariantSpec[] = spec.variants ?? [''];
+  const step = roundedToThousands(item.price * 0.15);
+  const variantEntries: VariantEntry[] = item.variants ?? [''];
   const stock: [string, number][] = [];
-  const variants = specs.map((entry, n): Variant => {
+  const variants = variantEntries.map((entry, n): Variant => {
     const given = typeof entry === 'string' ? { label: entry } : entry;
     const variant = {
       id: `${id}-${n + 1}`,
       label: given.label,
-      price: given.price ?? spec.price + n * step,
+      price: given.price ?? item.price + n * step,
     };
     stock.push([variant.id, given.stock ?? 3 + ((index * 7 + n * 5) % 20)]);
     return variant;
@@ -104,10 +104,10 @@ function buildProduct(
   return {
     product: {
       id,
-      title: spec.title,
-      brand: spec.brand,
-      description: descriptionOf(spec, category, index),
-      specifications: specificationsOf(spec, category, index),
+      title: item.title,
+      brand: item.brand,
+      description: descriptionOf(item, category, index),
+      specifications: specificationsOf(item, category, index),
       categoryId,
       color,
       imageCount: 2 + (index % 3),
@@ -136,8 +136,8 @@ export class Catalog {
     for (const group of GROUPS) {
       for (const node of nodesOf(group.children)) {
         this.subtrees.set(node.id, new Set(nodesOf([node]).map((below) => below.id)));
-        for (const spec of PRODUCTS[node.id] ?? []) {
-          built.push(buildProduct(spec, built.length, node.id, node.title, group.color));
+        for (const item of PRODUCTS[node.id] ?? []) {
+          built.push(buildProduct(item, built.length, node.id, node.title, group.color));
         }
       }
     }

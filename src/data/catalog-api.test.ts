@@ -146,7 +146,7 @@ describe('decoding refuses a bad answer as a whole', () => {
       new DecodingFault(),
     ],
     [
-      'a specification without value',
+      'a specifications row without value',
       () => api.product('42'),
       productAnswer({ specifications: [{ title: 'وزن' }] }),
       new DecodingFault(),

@@ -10,7 +10,7 @@ import {
 } from './json';
 import { Money } from './money';
 
-/** One row of a product's specification table. */
+/** One row of a product's table of specifications. */
 export class ProductSpecification {
   constructor(
     readonly title: string,
