@@ -99,7 +99,7 @@ export class Product {
     const specifications =
       json['specifications'] === undefined || json['specifications'] === null
         ? []
-        : objectsOf(readList(json, 'specifications'), 'specification').map(
+        : objectsOf(readList(json, 'specifications'), 'specifications').map(
             ProductSpecification.fromJson,
           );
     return new Product(
