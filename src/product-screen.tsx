@@ -2,6 +2,7 @@ import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import type { CatalogApi } from './data/catalog-api';
+import { formatNumber } from './domain/money';
 import { Notifier } from './domain/notifier';
 import type { Product, ProductVariant } from './domain/product';
 import { PurchaseInformation } from './purchase-information';
@@ -221,7 +222,7 @@ function Gallery({ images, title }: { images: readonly string[]; title: string }
         >
           <NetworkImage
             src={src}
-            alt={`${title} — ${index + 1}`}
+            alt={`${title} — ${formatNumber(index + 1)}`}
             fit="contain"
             fallback={<BrokenImageOutlined sx={{ fontSize: 60 }} color="disabled" />}
           />
