@@ -20,7 +20,8 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    baseURL: 'https://localhost:8543',
+    // A port of its own lets two checkouts run their journeys side by side.
+    baseURL: `https://localhost:${process.env.KELVARA_E2E_PORT ?? '8543'}`,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
