@@ -20,11 +20,18 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
+      // A promise nobody waits for hides its failure: await it, or say `void` on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Record fields keep their JSON keys (snake_case); private operations start with "_".
       '@typescript-eslint/naming-convention': [
@@ -41,5 +48,69 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The design's dependency arrows: domain needs nothing of the app, data only the domain (and
+  // the device interfaces as types), and screens reach the device only through what they are given.
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*', '!../domain/*'], message: 'domain imports nothing of the app' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/data/https-test-server.ts', 'src/data/test-failures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../domain', '!../domain/*', '!../platform', '!../platform/*'],
+              message: 'data imports only the domain',
+            },
+            {
+              group: ['../platform', '../platform/*'],
+              allowTypeImports: true,
+              message: 'data sees the device only through its interfaces, as types',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/*.ts', 'src/*.tsx', 'src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['src/main.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*-web', '**/platform/*-capacitor', '@capacitor/*'],
+              message: 'screens get device services handed in; only main.tsx picks the adapters',
+            },
+            {
+              group: ['./platform', '../platform'],
+              allowTypeImports: true,
+              message: 'screens use the device interfaces as types only',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
   },
 );

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { freshPhone, openTab, textedCode } from './shopper';
 
-/** A fresh mobile number for each run, so journeys running at once never share a customer. */
-function freshPhone(): string {
-  return `0912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
-}
-
-async function openAccountTab(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'حساب من' }).tap();
-}
+const openAccountTab = (page: Page) => openTab(page, 'حساب من');
 
 test('a shopper signs in with the texted code, completes the name, stays signed in across a reload and signs out', async ({
   page,
@@ -23,10 +17,7 @@ test('a shopper signs in with the texted code, completes the name, stays signed 
   await expect(page.getByText(`کد پیامکشده به ${phone} را وارد کنید.`)).toBeVisible();
   await expect(page.getByRole('button', { name: /^ارسال مجدد تا / })).toBeDisabled();
 
-  const answer = await request.get(`/__test/code?phone=${phone}`);
-  expect(answer.ok()).toBe(true);
-  const { code } = (await answer.json()) as { code: string };
-  await page.getByLabel('کد تأیید').fill(code);
+  await page.getByLabel('کد تأیید').fill(await textedCode(request, phone));
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/auth/verify'));
   await page.getByRole('button', { name: 'تأیید و ورود' }).tap();
   const { access_token: token } = (await (await signedIn).json()) as { access_token: string };

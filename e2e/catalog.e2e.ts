@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openTab } from './shopper';
 
 /** The product-list requests the app makes, as it made them. */
 function productRequests(page: Page): URL[] {
@@ -59,7 +60,7 @@ test('the categories tab opens a nested section and lists its products', async (
   page,
 }, testInfo) => {
   await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'دستهبندیها' }).tap();
+  await openTab(page, 'دستهبندیها');
   await page.getByRole('button', { name: 'زیبایی و آرایش' }).tap();
   await page.getByRole('button', { name: 'مراقبت پوست', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'همهٔ مراقبت پوست' })).toBeVisible();

@@ -24,8 +24,9 @@ import type { CustomerSession } from './data/customer-session';
 import { AuthFailure } from './domain/auth-failure';
 import type { LoginChallenge } from './domain/customer';
 import { formatNumber } from './domain/money';
-import { Notifier } from './domain/notifier';
-import { CenteredProgress } from './ui/progress';
+import { CenteredProgress } from './ui/load-state';
+import { ScreenController } from './ui/screen-controller';
+import { useServices, type Clock } from './ui/services';
 import { useController } from './ui/use-controller';
 
 /** What the screen reads and calls on the session. */
@@ -64,7 +65,7 @@ export function otpFilter(text: string): string {
   return (text.match(OTP_DIGIT) ?? []).join('').slice(0, OTP_LENGTH);
 }
 
-export class AccountController extends Notifier {
+export class AccountController extends ScreenController {
   phoneInput = '';
   codeInput = '';
   firstNameInput = '';
@@ -74,13 +75,12 @@ export class AccountController extends Notifier {
   resendAt: number | undefined;
   busy = false;
   errorText: string | undefined;
-  disposed = false;
   private countdown: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly session: AccountSession,
     readonly api: ChallengeSource,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: Clock = () => Date.now(),
   ) {
     super();
     session.addListener(this.changed);
@@ -204,35 +204,23 @@ export class AccountController extends Notifier {
     this.countdown = timer;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.session.removeListener(this.changed);
     this.stopCountdown();
-    this.removeAllListeners();
   }
 
   private stopCountdown(): void {
     clearInterval(this.countdown);
     this.countdown = undefined;
   }
-
-  private readonly changed = (): void => {
-    if (!this.disposed) this.notifyListeners();
-  };
 }
 
-export interface AccountScreenProps {
-  session: AccountSession;
-  authApi: ChallengeSource;
-  open?: Partial<AccountPages>;
-}
-
-export function AccountScreen({ session, authApi, open = {} }: AccountScreenProps) {
+export function AccountScreen({ open = {} }: { open?: Partial<AccountPages> }) {
+  const { session, authApi, clock } = useServices();
   const controller = useController(
-    () => new AccountController(session, authApi),
-    [session, authApi],
+    () => new AccountController(session, authApi, clock),
+    [session, authApi, clock],
   );
-  if (!controller) return null;
   if (session.restoring) return <CenteredProgress />;
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountScreen, type AccountPages, type AccountSession } from './account-screen';
 import { AuthFailure } from './domain/auth-failure';
 import { Customer, LoginChallenge } from './domain/customer';
 import { Notifier } from './domain/notifier';
+import { mountScreen } from './test-screen';
 
 afterEach(() => {
   cleanup();
@@ -28,7 +29,7 @@ function show(
   open?: Partial<AccountPages>,
 ) {
   const api = { challenge: vi.fn(challenge) };
-  render(<AccountScreen session={session} authApi={api} open={open} />);
+  mountScreen(() => <AccountScreen open={open} />, { session, authApi: api });
   return api;
 }
 
@@ -117,9 +118,13 @@ describe('AccountScreen', () => {
     expect(status.textContent).toBe(wait.message);
     expect(screen.getByText('تلاش دوباره تا ۳۰ ثانیهٔ دیگر')).toBeTruthy();
     expect(button('دریافت کد تأیید').disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('تلاش دوباره تا ۲۹ ثانیهٔ دیگر')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(29_000));
+    act(() => {
+      vi.advanceTimersByTime(29_000);
+    });
     expect(screen.queryByText(/^تلاش دوباره تا/)).toBeNull();
     expect(button('دریافت کد تأیید').disabled).toBe(false);
   });

@@ -3,22 +3,21 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { openCatalogPage, openProductPage, type CatalogLinks } from './catalog-pages';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryNode } from './domain/category';
-import { Notifier } from './domain/notifier';
 import type { CatalogPage, Product } from './domain/product';
 import { drawSeed, type RandomSource } from './domain/seed';
 import { ProductGrid, ProductPhoto } from './product-card';
-import { useNavigator } from './ui/navigator';
+import { useOpenPage } from './pages';
+import { ListFooter } from './ui/load-state';
 import { PullToRefresh } from './ui/pull-to-refresh';
-import type { PurchaseBuilder } from './ui/purchase-builder';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
 export type CatalogSource = Pick<CatalogApi, 'products' | 'categories'>;
@@ -26,17 +25,16 @@ export type CatalogSource = Pick<CatalogApi, 'products' | 'categories'>;
 const WINE_RED = '#89364f';
 
 /** A product list that grows page by page, with search and, for the whole shop, a category strip. */
-export class CatalogController extends Notifier {
+export class CatalogController extends ScreenController {
   products: readonly Product[] = [];
   query = '';
   loading = false;
   failed = false;
   hasMore = true;
   page = 0;
-  generation = 0;
+  readonly generation = this.newSerial();
   seed = 1;
   categoryNodes: readonly CategoryNode[] = [];
-  private disposed = false;
 
   constructor(
     private readonly catalogApi: CatalogSource,
@@ -58,7 +56,7 @@ export class CatalogController extends Notifier {
    */
   async load(reset = false): Promise<void> {
     if (this.loading && !reset) return;
-    const generation = ++this.generation;
+    const current = this.generation.start();
     this.loading = true;
     this.failed = false;
     if (reset) {
@@ -67,8 +65,7 @@ export class CatalogController extends Notifier {
       this.products = [];
       this.hasMore = true;
     }
-    this.notifyListeners();
-    const current = () => !this.disposed && generation === this.generation;
+    this.changed();
     try {
       const answer = await this.catalogApi.products(this.categoryId, this.seed, {
         page: this.page + 1,
@@ -80,7 +77,7 @@ export class CatalogController extends Notifier {
     }
     if (!current()) return;
     this.loading = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The keyboard's search action: a new listing for the text as typed. */
@@ -95,16 +92,10 @@ export class CatalogController extends Notifier {
       const groups = await this.catalogApi.categories();
       if (this.disposed) return;
       this.categoryNodes = groups.flatMap((group) => group.children);
-      this.notifyListeners();
+      this.changed();
     } catch {
       // The strip is simply left out.
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.generation += 1;
-    this.removeAllListeners();
   }
 
   private append(answer: CatalogPage): void {
@@ -120,24 +111,16 @@ export class CatalogController extends Notifier {
   }
 }
 
-export interface CatalogScreenProps {
-  catalogApi: CatalogApi;
-  categoryId: number | undefined;
-  purchase: PurchaseBuilder;
-}
-
 /** The body of a product-list page; the opener gives the app bar. */
-export function CatalogScreen({ catalogApi, categoryId, purchase }: CatalogScreenProps) {
-  const navigator = useNavigator();
-  const controller = useController(() => {
-    const created = new CatalogController(catalogApi, categoryId);
-    created.start();
-    return created;
-  }, [catalogApi, categoryId]);
-  if (!controller) return null;
+export function CatalogScreen({ categoryId }: { categoryId: number | undefined }) {
+  const { catalogApi } = useServices();
+  const openPage = useOpenPage();
+  const controller = useController(
+    () => new CatalogController(catalogApi, categoryId),
+    [catalogApi, categoryId],
+  );
 
-  const links: CatalogLinks = { catalogApi, purchase };
-  const openProduct = (product: Product) => openProductPage(navigator, links, product.id);
+  const openProduct = (product: Product) => void openPage('product', { productId: product.id });
   const { products, query, categoryNodes } = controller;
   return (
     <PullToRefresh onRefresh={() => controller.load(true)}>
@@ -149,7 +132,9 @@ export function CatalogScreen({ catalogApi, categoryId, purchase }: CatalogScree
             {categoryNodes.length > 0 && (
               <CategoryStrip
                 nodes={categoryNodes}
-                onOpen={(node) => openCatalogPage(navigator, links, node.title, node.id)}
+                onOpen={(node) =>
+                  void openPage('catalog', { title: node.title, categoryId: node.id })
+                }
               />
             )}
           </>
@@ -296,26 +281,18 @@ function CategoryStrip({
 
 function StatusArea({ controller }: { controller: CatalogController }) {
   const { loading, failed, products, hasMore } = controller;
-  const settled = !loading && !failed;
+  const load = () => void controller.load();
   return (
-    <Stack spacing={1} role="status" sx={{ alignItems: 'center', py: 1 }}>
-      {loading && <CircularProgress />}
-      {failed && (
-        <>
-          <Typography sx={{ textAlign: 'center' }}>
-            دریافت محصولات انجام نشد. اتصال اینترنت را بررسی کنید.
-          </Typography>
-          <Button variant="text" onClick={() => void controller.load()}>
-            تلاش دوباره
-          </Button>
-        </>
-      )}
-      {settled && products.length === 0 && <Typography>محصولی پیدا نشد.</Typography>}
-      {settled && hasMore && products.length > 0 && (
-        <Button variant="outlined" onClick={() => void controller.load()}>
-          محصولات بیشتر
-        </Button>
-      )}
-    </Stack>
+    <ListFooter
+      loading={loading}
+      failure={
+        failed
+          ? { message: 'دریافت محصولات انجام نشد. اتصال اینترنت را بررسی کنید.', onRetry: load }
+          : undefined
+      }
+      empty={products.length === 0}
+      emptyText="محصولی پیدا نشد."
+      more={hasMore ? { label: 'محصولات بیشتر', onMore: load } : undefined}
+    />
   );
 }

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogScreen } from './catalog-screen';
-import type { CatalogApi } from './data/catalog-api';
 import type { CatalogPage } from './domain/product';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
-import { Navigator, NavigatorHost } from './ui/navigator';
+import { mountScreen } from './test-screen';
 
 afterEach(cleanup);
 
@@ -19,14 +18,9 @@ const RESULTS = 'نتیجهٔ جستوجو';
 
 function mount(categoryId: number | undefined) {
   const catalog = new TestCatalog();
-  const navigator = new Navigator(() => (
-    <CatalogScreen
-      catalogApi={catalog as unknown as CatalogApi}
-      categoryId={categoryId}
-      purchase={() => null}
-    />
-  ));
-  render(<NavigatorHost navigator={navigator} />);
+  const { navigator } = mountScreen(() => <CatalogScreen categoryId={categoryId} />, {
+    catalogApi: catalog,
+  });
   return { catalog, navigator };
 }
 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { useState, type ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CategoriesController, CategoriesScreen, SectionStates } from './categories-screen';
-import type { CatalogApi } from './data/catalog-api';
 import { group, node, settle, TestCatalog } from './test-catalog';
-import { Navigator, NavigatorHost } from './ui/navigator';
+import { mountScreen } from './test-screen';
 
 afterEach(cleanup);
 
@@ -17,26 +16,18 @@ const tree = [
 ];
 
 /** The shell in small: a tab bar that builds the categories tab anew each time it is shown. */
-function Tabs({ catalog }: { catalog: TestCatalog }) {
+function Tabs() {
   const [tab, setTab] = useState(1);
   return (
     <>
       <button onClick={() => setTab(tab === 1 ? 0 : 1)}>تب دیگر</button>
-      {tab === 1 && (
-        <CategoriesScreen
-          groupId={undefined}
-          catalogApi={catalog as unknown as CatalogApi}
-          purchase={() => null}
-        />
-      )}
+      {tab === 1 && <CategoriesScreen groupId={undefined} />}
     </>
   );
 }
 
-function mount(content: () => ReactNode) {
-  const navigator = new Navigator(content);
-  render(<NavigatorHost navigator={navigator} />);
-  return navigator;
+function mount(content: () => ReactNode, catalog: TestCatalog) {
+  return mountScreen(content, { catalogApi: catalog }).navigator;
 }
 
 async function answer(catalog: TestCatalog) {
@@ -53,7 +44,7 @@ const gone = (text: string) => waitFor(() => expect(shown(text)).toBe(false));
 describe('CategoriesScreen', () => {
   it('keeps each section as the shopper left it across a tab switch', async () => {
     const catalog = new TestCatalog();
-    mount(() => <Tabs catalog={catalog} />);
+    mount(() => <Tabs />, catalog);
     await answer(catalog);
     expect(shown('زیبایی') && shown('خانه')).toBe(true);
     expect(shown('پوست')).toBe(false);
@@ -86,13 +77,15 @@ describe('CategoriesScreen', () => {
 
   it('shows only the chosen group, expanded, and nothing for an unknown group', async () => {
     const catalog = new TestCatalog();
-    const api = catalog as unknown as CatalogApi;
-    mount(() => (
-      <>
-        <CategoriesScreen groupId="home" catalogApi={api} purchase={() => null} />
-        <CategoriesScreen groupId="toys" catalogApi={api} purchase={() => null} />
-      </>
-    ));
+    mount(
+      () => (
+        <>
+          <CategoriesScreen groupId="home" />
+          <CategoriesScreen groupId="toys" />
+        </>
+      ),
+      catalog,
+    );
     await act(async () => {
       for (const call of catalog.categoriesCalls) call.resolve(tree);
       await settle();
@@ -104,13 +97,7 @@ describe('CategoriesScreen', () => {
 
   it('opens the product list of a leaf under its title', async () => {
     const catalog = new TestCatalog();
-    const navigator = mount(() => (
-      <CategoriesScreen
-        groupId="home"
-        catalogApi={catalog as unknown as CatalogApi}
-        purchase={() => null}
-      />
-    ));
+    const navigator = mount(() => <CategoriesScreen groupId="home" />, catalog);
     await answer(catalog);
     tap('آشپزخانه');
     expect(navigator.top).not.toBe(navigator.root);

@@ -1,39 +1,39 @@
 import { useState, type ReactNode } from 'react';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Collapse from '@mui/material/Collapse';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { openCatalogPage, type CatalogLinks } from './catalog-pages';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryGroup, CategoryNode } from './domain/category';
-import { Notifier } from './domain/notifier';
-import { useNavigator, useRoute } from './ui/navigator';
-import { CenteredProgress } from './ui/progress';
-import type { PurchaseBuilder } from './ui/purchase-builder';
+import { useOpenPage } from './pages';
+import { CenteredProgress, LoadFailure } from './ui/load-state';
+import { useRoute } from './ui/navigator';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
 export type CategoriesSource = Pick<CatalogApi, 'categories'>;
 
 /** The category tree, fetched once; after a failure only the newest retry counts. */
-export class CategoriesController extends Notifier {
+export class CategoriesController extends ScreenController {
   groups: readonly CategoryGroup[] | undefined;
   failed = false;
-  private serial = 0;
-  private disposed = false;
+  private readonly serial = this.newSerial();
 
   constructor(private readonly catalogApi: CategoriesSource) {
     super();
   }
 
+  start(): void {
+    void this.load();
+  }
+
   /** Replaces the request; what is shown changes only when the newest one ends. */
   async load(): Promise<void> {
-    const serial = ++this.serial;
-    const current = () => !this.disposed && serial === this.serial;
+    const current = this.serial.start();
     try {
       const groups = await this.catalogApi.categories();
       if (!current()) return;
@@ -43,13 +43,7 @@ export class CategoriesController extends Notifier {
       if (!current()) return;
       this.failed = true;
     }
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.serial += 1;
-    this.removeAllListeners();
+    this.changed();
   }
 }
 
@@ -78,35 +72,28 @@ export class SectionStates {
 export interface CategoriesScreenProps {
   /** The one group to show, expanded; every group, collapsed, when absent. */
   groupId: string | undefined;
-  catalogApi: CatalogApi;
-  purchase: PurchaseBuilder;
 }
 
-export function CategoriesScreen({ groupId, catalogApi, purchase }: CategoriesScreenProps) {
-  const navigator = useNavigator();
+export function CategoriesScreen({ groupId }: CategoriesScreenProps) {
+  const { catalogApi } = useServices();
+  const openPage = useOpenPage();
   const route = useRoute();
-  const controller = useController(() => {
-    const created = new CategoriesController(catalogApi);
-    void created.load();
-    return created;
-  }, [catalogApi]);
-  if (!controller) return null;
+  const controller = useController(() => new CategoriesController(catalogApi), [catalogApi]);
 
   const { groups, failed } = controller;
   if (groups === undefined) {
     if (!failed) return <CenteredProgress />;
     return (
-      <Box sx={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Button variant="text" onClick={() => void controller.load()}>
-          دریافت دستهها انجام نشد؛ تلاش دوباره
-        </Button>
-      </Box>
+      <LoadFailure
+        retryLabel="دریافت دستهها انجام نشد؛ تلاش دوباره"
+        onRetry={() => void controller.load()}
+      />
     );
   }
 
-  const links: CatalogLinks = { catalogApi, purchase };
   const sections = new SectionStates(route.storage);
-  const open = (node: CategoryNode) => openCatalogPage(navigator, links, node.title, node.id);
+  const open = (node: CategoryNode) =>
+    void openPage('catalog', { title: node.title, categoryId: node.id });
   const shown = groupId === undefined ? groups : groups.filter((group) => group.id === groupId);
   return (
     <List sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}>

@@ -1,4 +1,4 @@
-import type { ElementType } from 'react';
+import type { ElementType, ReactNode } from 'react';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckroomOutlined from '@mui/icons-material/CheckroomOutlined';
@@ -12,31 +12,25 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import editorialPicture from '../assets/home-editorial.png';
 import supplementsPicture from '../assets/home-supplements.png';
 import { AutoCategoryStrip } from './auto-category-strip';
-import {
-  openCatalogPage,
-  openGroupPage,
-  openProductPage,
-  type CatalogLinks,
-} from './catalog-pages';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi, HomeBlock } from './data/catalog-api';
 import type { CategoryGroup, CategoryNode } from './domain/category';
 import { isInteger, type JsonValue } from './domain/json';
-import { Notifier } from './domain/notifier';
 import type { CatalogPage, Product } from './domain/product';
 import { drawSeed, type RandomSource } from './domain/seed';
 import { ProductCard, ProductGrid, productCardHeight } from './product-card';
-import { useNavigator } from './ui/navigator';
+import { useOpenPage } from './pages';
+import { CenteredProgress, PartProgress, RetryLine } from './ui/load-state';
 import { NetworkImage } from './ui/network-image';
 import { useDisplay } from './ui/platform-context';
 import { PullToRefresh } from './ui/pull-to-refresh';
-import type { PurchaseBuilder } from './ui/purchase-builder';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
 export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
@@ -200,16 +194,15 @@ function keptFor<T>(
 }
 
 /** The server-composed home page and the requests its blocks share until the next load. */
-export class HomeController extends Notifier {
+export class HomeController extends ScreenController {
   blocks: readonly HomeBlock[] | undefined;
   rows: readonly HomeRow[] = [];
   failed = false;
-  generation = 0;
+  readonly generation = this.newSerial();
   categoriesRequest: SharedRequest<readonly CategoryGroup[]> | undefined;
   readonly productRequests = new Map<number | undefined, SharedRequest<CatalogPage>>();
   private shownProducts = new Map<string, Outcome<CatalogPage>>();
   private shownCategories = new Map<string, Outcome<readonly CategoryGroup[]>>();
-  private disposed = false;
 
   constructor(
     private readonly catalogApi: HomeSource,
@@ -218,10 +211,13 @@ export class HomeController extends Notifier {
     super();
   }
 
+  start(): void {
+    void this.load();
+  }
+
   /** Fetches the block list; the newest load wins and a failure keeps the old page. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => !this.disposed && generation === this.generation;
+    const current = this.generation.start();
     try {
       const blocks = await this.catalogApi.home();
       if (!current()) return;
@@ -230,7 +226,7 @@ export class HomeController extends Notifier {
       if (!current()) return;
       this.failed = true;
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The first page of the block's category, one request per category id until the next load. */
@@ -239,7 +235,7 @@ export class HomeController extends Notifier {
     let request = this.productRequests.get(categoryId);
     if (request === undefined) {
       const seed = drawSeed(this.random);
-      request = new SharedRequest(() => this.catalogApi.products(categoryId, seed), this.settled);
+      request = new SharedRequest(() => this.catalogApi.products(categoryId, seed), this.changed);
       this.productRequests.set(categoryId, request);
     }
     return remember(this.shownProducts, row.key, request.outcome);
@@ -247,14 +243,8 @@ export class HomeController extends Notifier {
 
   /** The category tree, fetched once per load by the first categories block that asks. */
   categoriesFor(row: HomeRow): Outcome<readonly CategoryGroup[]> {
-    this.categoriesRequest ??= new SharedRequest(() => this.catalogApi.categories(), this.settled);
+    this.categoriesRequest ??= new SharedRequest(() => this.catalogApi.categories(), this.changed);
     return remember(this.shownCategories, row.key, this.categoriesRequest.outcome);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.generation += 1;
-    this.removeAllListeners();
   }
 
   private accept(blocks: readonly HomeBlock[]): void {
@@ -266,41 +256,25 @@ export class HomeController extends Notifier {
     this.shownProducts = keptFor(this.shownProducts, this.rows, 'products');
     this.shownCategories = keptFor(this.shownCategories, this.rows, 'categories');
   }
-
-  private readonly settled = (): void => {
-    if (!this.disposed) this.notifyListeners();
-  };
 }
 
 // ---- Views -----------------------------------------------------------------------------------
 
-export interface HomeScreenProps {
-  catalogApi: CatalogApi;
-  purchase: PurchaseBuilder;
-}
-
 /** The shell's first tab; it has no app bar of its own. */
-export function HomeScreen({ catalogApi, purchase }: HomeScreenProps) {
-  const navigator = useNavigator();
-  const controller = useController(() => {
-    const created = new HomeController(catalogApi);
-    void created.load();
-    return created;
-  }, [catalogApi]);
-  if (!controller) return null;
+export function HomeScreen() {
+  const { catalogApi } = useServices();
+  const openPage = useOpenPage();
+  const controller = useController(() => new HomeController(catalogApi), [catalogApi]);
 
-  const links: CatalogLinks = { catalogApi, purchase };
   const actions: BlockActions = {
     controller,
     catalog: (block) =>
-      openCatalogPage(
-        navigator,
-        links,
-        typeof block['title'] === 'string' ? block['title'] : 'محصولات',
-        categoryIdOf(block),
-      ),
-    openGroup: (group) => openGroupPage(navigator, links, group),
-    openProduct: (product) => openProductPage(navigator, links, product.id),
+      void openPage('catalog', {
+        title: typeof block['title'] === 'string' ? block['title'] : 'محصولات',
+        categoryId: categoryIdOf(block),
+      }),
+    openGroup: (group) => void openPage('group', { group }),
+    openProduct: (product) => void openPage('product', { productId: product.id }),
   };
   return (
     <PullToRefresh onRefresh={() => controller.load()}>
@@ -321,11 +295,7 @@ export function HomeScreen({ catalogApi, purchase }: HomeScreenProps) {
           <Typography>جستوجوی محصولات</Typography>
         </ButtonBase>
         {controller.failed && <ErrorButton controller={controller} />}
-        {controller.blocks === undefined && !controller.failed && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress />
-          </Box>
-        )}
+        {controller.blocks === undefined && !controller.failed && <CenteredProgress />}
         {controller.rows.map((row) => (
           <Box key={row.key}>
             <Block row={row} actions={actions} />
@@ -366,10 +336,33 @@ function Block({ row, actions }: BlockProps) {
 
 function ErrorButton({ controller }: { controller: HomeController }) {
   return (
-    <Button variant="text" onClick={() => void controller.load()} sx={{ alignSelf: 'center' }}>
-      دریافت این بخش انجام نشد؛ تلاش دوباره
-    </Button>
+    <RetryLine
+      retryLabel="دریافت این بخش انجام نشد؛ تلاش دوباره"
+      onRetry={() => void controller.load()}
+    />
   );
+}
+
+/** A block's share of a request: a spinner while it runs, the retry after a failure. */
+function BlockOutcome<T>({
+  outcome,
+  height,
+  controller,
+  children,
+}: {
+  outcome: Outcome<T>;
+  height: number;
+  controller: HomeController;
+  children: (value: T) => ReactNode;
+}) {
+  switch (outcome.state) {
+    case 'pending':
+      return <PartProgress height={height} />;
+    case 'failed':
+      return <ErrorButton controller={controller} />;
+    case 'done':
+      return children(outcome.value);
+  }
 }
 
 function Title({ block }: { block: HomeBlock }) {
@@ -458,16 +451,16 @@ function ProductBlock({ row, actions }: BlockProps) {
   return (
     <Stack spacing={1.5}>
       <Title block={row.block} />
-      {outcome.state === 'pending' && <ProgressStrip height={90} />}
-      {outcome.state === 'failed' && <ErrorButton controller={actions.controller} />}
-      {outcome.state === 'done' && (
-        <ProductsView
-          products={shownProducts(outcome.value, limitOf(row.block, 6))}
-          horizontal={row.block['layout'] === 'horizontal'}
-          height={height}
-          onOpen={actions.openProduct}
-        />
-      )}
+      <BlockOutcome outcome={outcome} height={90} controller={actions.controller}>
+        {(value) => (
+          <ProductsView
+            products={shownProducts(value, limitOf(row.block, 6))}
+            horizontal={row.block['layout'] === 'horizontal'}
+            height={height}
+            onOpen={actions.openProduct}
+          />
+        )}
+      </BlockOutcome>
       <Button variant="text" onClick={() => actions.catalog(row.block)} sx={{ alignSelf: 'end' }}>
         مشاهدهٔ همه ←
       </Button>
@@ -501,18 +494,9 @@ function ProductsView({
   );
 }
 
-function ProgressStrip({ height }: { height: number }) {
-  return (
-    <Box sx={{ height, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
-
 function CategoryBlock({ row, actions }: BlockProps) {
   const outcome = actions.controller.categoriesFor(row);
   const tint = cssColor(color(row.block));
-  const items = outcome.state === 'done' ? categoryItems(row.block, outcome.value) : [];
   const open = (item: CategoryItem) =>
     item.kind === 'group'
       ? actions.openGroup(item.group)
@@ -520,27 +504,30 @@ function CategoryBlock({ row, actions }: BlockProps) {
   return (
     <Stack spacing={1.5}>
       <Title block={row.block} />
-      {outcome.state === 'pending' && <ProgressStrip height={70} />}
-      {outcome.state === 'failed' && <ErrorButton controller={actions.controller} />}
-      {outcome.state === 'done' && (
-        <AutoCategoryStrip
-          count={items.length}
-          builder={(index) => {
-            const item = items[index];
-            if (item === undefined) return null;
-            const title = item.kind === 'group' ? item.group.title : item.node.title;
-            return (
-              <CategoryTile
-                title={title}
-                icon={categoryIcon(title)}
-                color={tint}
-                width={96}
-                onOpen={() => open(item)}
-              />
-            );
-          }}
-        />
-      )}
+      <BlockOutcome outcome={outcome} height={70} controller={actions.controller}>
+        {(groups) => {
+          const items = categoryItems(row.block, groups);
+          return (
+            <AutoCategoryStrip
+              count={items.length}
+              builder={(index) => {
+                const item = items[index];
+                if (item === undefined) return null;
+                const title = item.kind === 'group' ? item.group.title : item.node.title;
+                return (
+                  <CategoryTile
+                    title={title}
+                    icon={categoryIcon(title)}
+                    color={tint}
+                    width={96}
+                    onOpen={() => open(item)}
+                  />
+                );
+              }}
+            />
+          );
+        }}
+      </BlockOutcome>
     </Stack>
   );
 }

@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CatalogApi, HomeBlock } from './data/catalog-api';
+import type { HomeBlock } from './data/catalog-api';
 import { HomeScreen } from './home-screen';
 import { page, product, settle, TestCatalog } from './test-catalog';
-import { Navigator, NavigatorHost } from './ui/navigator';
+import { mountScreen } from './test-screen';
 
 afterEach(cleanup);
 
 function mount() {
   const catalog = new TestCatalog();
-  const navigator = new Navigator(() => (
-    <HomeScreen catalogApi={catalog as unknown as CatalogApi} purchase={() => null} />
-  ));
-  render(<NavigatorHost navigator={navigator} />);
+  const { navigator } = mountScreen(() => <HomeScreen />, { catalogApi: catalog });
   return { catalog, navigator };
 }
 

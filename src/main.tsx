@@ -4,7 +4,6 @@ import {
   Suspense,
   useCallback,
   useMemo,
-  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -33,16 +32,16 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
-import { Notifier } from './domain/notifier';
 import { HomeScreen } from './home-screen';
 import { createPlatform, type Platform, type SecureStorage } from './platform';
 import { WebSecureStorage } from './platform/secure-storage-web';
+import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { pageInsets } from './ui/page';
-import { CenteredProgress } from './ui/progress';
-import { PlatformProvider, useDisplay, usePlatform } from './ui/platform-context';
-import type { PurchaseBuilder } from './ui/purchase-builder';
-import { SnackBarHost, SnackBarOutlet, SnackBarProvider } from './ui/snack-bar';
+import { PlatformProvider, useDisplay } from './ui/platform-context';
+import { ScreenController } from './ui/screen-controller';
+import { ServicesProvider, type PurchaseBuilder, type Services } from './ui/services';
+import { SnackBarHost, SnackBarOutlet } from './ui/snack-bar';
 import { createKelvaraTheme } from './ui/theme';
 import { useController } from './ui/use-controller';
 import { useNotifierValue } from './ui/use-notifier';
@@ -69,15 +68,18 @@ export interface StoreShellOptions {
 
 /**
  * The one long-lived screen: it owns the API clients (and, with them, the session and the push
- * service) for its whole life, hands them to the tab screens, and releases them when closed.
+ * service) for its whole life, hands them to every screen through `services`, and releases them
+ * when closed. The page stack, with this shell at its bottom, and the snack bar are its too.
  */
-export class StoreShell extends Notifier {
+export class StoreShell extends ScreenController {
   readonly catalogApi: CatalogApi;
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
+  readonly navigator: Navigator;
+  readonly snackBar = new SnackBarHost();
+  readonly services: Services;
   selectedTab = 0;
-  disposed = false;
 
   constructor(options: StoreShellOptions = {}) {
     super();
@@ -86,19 +88,29 @@ export class StoreShell extends Notifier {
     this.authApi = new AuthApi(base, options.clientOptions);
     this.tokenStore = new SecureTokenStore(options.secureStorage ?? new WebSecureStorage());
     this.session = new CustomerSession(this.authApi, this.tokenStore);
+    this.navigator = new Navigator(() => <StoreShellView shell={this} />);
+    this.services = {
+      catalogApi: this.catalogApi,
+      authApi: this.authApi,
+      session: this.session,
+      navigator: this.navigator,
+      snackBar: this.snackBar,
+      clock: () => Date.now(),
+      purchase: this.purchase,
+    };
     // The first frame never waits for the restore; the session reports its progress.
     void this.session.restore();
     // Next: PushNotifications.
     (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
   }
 
-  /** The add-to-cart panel for a variant; the catalog screens pass it on unchanged. */
+  /** The add-to-cart panel for a variant. */
   readonly purchase: PurchaseBuilder = () => undefined;
 
   selectTab(index: number): void {
     if (this.disposed || index === this.selectedTab) return;
     this.selectedTab = index;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The cart's sign-in button: over to the account tab. */
@@ -111,9 +123,7 @@ export class StoreShell extends Notifier {
   }
 
   /** Closes, in order, the push service, the catalog client, the customer client and the session. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.catalogApi.close();
     this.authApi.close();
     this.session.dispose();
@@ -129,7 +139,7 @@ interface ShellTab {
   icon: ComponentType;
   label: string;
   /** The tab's screen, built anew each time the tab is shown; none yet shows the placeholder. */
-  body?: (shell: StoreShell) => ReactNode;
+  body?: () => ReactNode;
 }
 
 // Only the home tab is needed for the first frame; the others load when first shown.
@@ -145,24 +155,18 @@ const TABS: readonly ShellTab[] = [
   {
     icon: HomeOutlined,
     label: 'خانه',
-    body: (shell) => <HomeScreen catalogApi={shell.catalogApi} purchase={shell.purchase} />,
+    body: () => <HomeScreen />,
   },
   {
     icon: GridViewOutlined,
     label: 'دستهبندیها',
-    body: (shell) => (
-      <CategoriesScreen
-        groupId={undefined}
-        catalogApi={shell.catalogApi}
-        purchase={shell.purchase}
-      />
-    ),
+    body: () => <CategoriesScreen groupId={undefined} />,
   },
   { icon: ShoppingBagOutlined, label: 'سبد خرید' },
   {
     icon: PersonOutlineOutlined,
     label: 'حساب من',
-    body: (shell) => <AccountScreen session={shell.session} authApi={shell.authApi} />,
+    body: () => <AccountScreen />,
   },
 ];
 
@@ -271,13 +275,8 @@ const navigationActionStyle = {
 } as const;
 
 /** The shell page: top bar, the selected tab's screen, and the navigation bar. */
-export function StoreShellView({ options }: { options?: StoreShellOptions }) {
-  const { secureStorage } = usePlatform();
-  const shell = useController(
-    () => new StoreShell({ secureStorage, ...options }),
-    [options, secureStorage],
-  );
-  if (!shell) return null;
+function StoreShellView({ shell }: { shell: StoreShell }) {
+  useNotifierValue(shell, () => shell.selectedTab);
   const tab = TABS[shell.selectedTab] ?? TABS[0];
   return (
     <Box style={pageInsets} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -288,7 +287,7 @@ export function StoreShellView({ options }: { options?: StoreShellOptions }) {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <Suspense fallback={<CenteredProgress />}>
-          {tab?.body?.(shell) ?? (tab && <TabPlaceholder tab={tab} />)}
+          {tab?.body?.() ?? (tab && <TabPlaceholder tab={tab} />)}
         </Suspense>
       </Box>
       <ShellNavigation shell={shell} />
@@ -299,9 +298,18 @@ export function StoreShellView({ options }: { options?: StoreShellOptions }) {
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
 
 /** The app's root: theme, right-to-left Persian, the page stack with the shell at its bottom. */
-export function KelvaraApp({ platform }: { platform: Platform }) {
-  const [snackBar] = useState(() => new SnackBarHost());
-  const [navigator] = useState(() => new Navigator(() => <StoreShellView />));
+export function KelvaraApp({
+  platform,
+  options,
+}: {
+  platform: Platform;
+  options?: StoreShellOptions;
+}) {
+  const shell = useController(
+    () => new StoreShell({ secureStorage: platform.secureStorage, ...options }),
+    [platform, options],
+  );
+  const { navigator, snackBar } = shell;
   const shellOnTop = useNotifierValue(navigator, () => navigator.top === navigator.root);
   const onBack = useCallback(
     (handler: () => boolean) => platform.lifecycle.onBack(handler),
@@ -310,10 +318,10 @@ export function KelvaraApp({ platform }: { platform: Platform }) {
   return (
     <PlatformProvider platform={platform}>
       <ThemedApp>
-        <SnackBarProvider host={snackBar}>
+        <ServicesProvider services={shell.services}>
           <NavigatorHost navigator={navigator} onBack={onBack} />
           <SnackBarOutlet host={snackBar} raised={shellOnTop} />
-        </SnackBarProvider>
+        </ServicesProvider>
       </ThemedApp>
     </PlatformProvider>
   );

@@ -1,16 +1,16 @@
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { Box, Button, Chip, Stack, Typography } from '@mui/material';
+import { Box, Chip, Stack, Typography } from '@mui/material';
 import type { CatalogApi } from './data/catalog-api';
 import { formatNumber } from './domain/money';
-import { Notifier } from './domain/notifier';
 import type { Product, ProductVariant } from './domain/product';
 import { PurchaseInformation } from './purchase-information';
 import { NetworkImage } from './ui/network-image';
 import { Page } from './ui/page';
-import { CenteredProgress } from './ui/progress';
+import { CenteredProgress, LoadFailure } from './ui/load-state';
 import { PullToRefresh } from './ui/pull-to-refresh';
-import type { PurchaseBuilder } from './ui/purchase-builder';
+import { ScreenController } from './ui/screen-controller';
+import { useServices, type PurchaseBuilder } from './ui/services';
 import { useController } from './ui/use-controller';
 
 export type ProductSource = Pick<CatalogApi, 'product'>;
@@ -29,12 +29,12 @@ export function priceLine(variant: ProductVariant | undefined): string {
   return 'این تنوع موجود نیست.';
 }
 
-export class ProductController extends Notifier {
+export class ProductController extends ScreenController {
   product: Product | undefined;
   selectedVariant: ProductVariant | undefined;
   loading = true;
   failed = false;
-  private disposed = false;
+  private readonly serial = this.newSerial();
 
   constructor(
     private readonly catalogApi: ProductSource,
@@ -43,51 +43,45 @@ export class ProductController extends Notifier {
     super();
   }
 
+  start(): void {
+    void this.load();
+  }
+
   async load(): Promise<void> {
+    const current = this.serial.start();
     this.loading = true;
     this.failed = false;
-    this.notifyListeners();
+    this.changed();
     try {
       const product = await this.catalogApi.product(this.productId);
-      if (this.disposed) return;
+      if (!current()) return;
       this.product = product;
       // The only variant is chosen for the shopper; a reload drops any earlier choice.
       this.selectedVariant = product.variants.length === 1 ? product.variants[0] : undefined;
     } catch {
-      if (this.disposed) return;
+      if (!current()) return;
       this.failed = true;
     }
     this.loading = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   select(variant: ProductVariant): void {
     this.selectedVariant = variant;
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.removeAllListeners();
+    this.changed();
   }
 }
 
-export interface ProductScreenProps {
-  productId: string;
-  catalogApi: CatalogApi;
-  purchase: PurchaseBuilder;
-}
-
-export function ProductScreen({ productId, catalogApi, purchase }: ProductScreenProps) {
-  const controller = useController(() => {
-    const created = new ProductController(catalogApi, productId);
-    void created.load();
-    return created;
-  }, [catalogApi, productId]);
+export function ProductScreen({ productId }: { productId: string }) {
+  const { catalogApi, purchase } = useServices();
+  const controller = useController(
+    () => new ProductController(catalogApi, productId),
+    [catalogApi, productId],
+  );
 
   return (
     <Page title="جزئیات محصول">
-      {controller && <ProductBody controller={controller} purchase={purchase} />}
+      <ProductBody controller={controller} purchase={purchase} />
     </Page>
   );
 }
@@ -103,15 +97,10 @@ function ProductBody({
   if (loading) return <CenteredProgress />;
   if (failed || product === undefined) {
     return (
-      <Stack
-        spacing={1}
-        sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}
-      >
-        <Typography>دریافت اطلاعات محصول انجام نشد.</Typography>
-        <Button variant="text" onClick={() => void controller.load()}>
-          تلاش دوباره
-        </Button>
-      </Stack>
+      <LoadFailure
+        message="دریافت اطلاعات محصول انجام نشد."
+        onRetry={() => void controller.load()}
+      />
     );
   }
   return (

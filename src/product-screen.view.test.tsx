@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogApi } from './data/catalog-api';
 import { Product } from './domain/product';
-import { ProductScreen } from './product-screen';
-import { Navigator, NavigatorHost } from './ui/navigator';
-import { createKelvaraTheme } from './ui/theme';
+import { ProductScreen, type ProductSource } from './product-screen';
+import { mountScreen } from './test-screen';
 
 afterEach(cleanup);
 
@@ -25,21 +23,14 @@ const product = Product.fromJson({
 /** A catalog whose product answer the test releases when it wants. */
 function catalogWithProduct() {
   let release: () => void = () => undefined;
-  const catalog = {
+  const catalog: ProductSource = {
     product: () => new Promise<Product>((resolve) => (release = () => resolve(product))),
-  } as unknown as CatalogApi;
+  };
   return { catalog, release: () => release() };
 }
 
-function open(catalog: CatalogApi, productId: string) {
-  const navigator = new Navigator(() => (
-    <ProductScreen productId={productId} catalogApi={catalog} purchase={() => null} />
-  ));
-  render(
-    <ThemeProvider theme={createKelvaraTheme({ reducedMotion: false })}>
-      <NavigatorHost navigator={navigator} />
-    </ThemeProvider>,
-  );
+function open(catalog: ProductSource, productId: string) {
+  mountScreen(() => <ProductScreen productId={productId} />, { catalogApi: catalog });
 }
 
 describe('ProductScreen', () => {

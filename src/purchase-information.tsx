@@ -4,9 +4,9 @@ import { Card, CardContent, Stack, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { isPurchasable, type ProductVariant } from './domain/product';
 import { formatNumber } from './domain/money';
-import { Notifier } from './domain/notifier';
 import { useDisplay } from './ui/platform-context';
 import { useRoute } from './ui/navigator';
+import { ScreenController } from './ui/screen-controller';
 import { useController } from './ui/use-controller';
 
 export const INSTALMENT_SERVICES = ['ترب پی', 'سلام پی', 'اسنپ پی'] as const;
@@ -23,10 +23,9 @@ export function instalmentAmount(variant: ProductVariant): number {
 }
 
 /** Names the instalment services in turn while the card's page is on top. */
-export class PurchaseInformationController extends Notifier {
+export class PurchaseInformationController extends ScreenController {
   providerIndex = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private disposed = false;
 
   constructor(private readonly page: PageState | undefined) {
     super();
@@ -43,17 +42,15 @@ export class PurchaseInformationController extends Notifier {
     return INSTALMENT_SERVICES[this.providerIndex] ?? INSTALMENT_SERVICES[0];
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopRotation();
-    this.removeAllListeners();
   }
 
   private tick(): void {
     if (this.disposed) return;
     if (this.page !== undefined && !this.page.isCurrent) return;
     this.providerIndex = (this.providerIndex + 1) % INSTALMENT_SERVICES.length;
-    this.notifyListeners();
+    this.changed();
   }
 
   private stopRotation(): void {
@@ -67,7 +64,7 @@ export function PurchaseInformation({ variant }: { variant: ProductVariant | und
   const display = useDisplay();
   const controller = useController(() => new PurchaseInformationController(route), [route]);
   useEffect(() => {
-    controller?.environmentChanged(display.reducedMotion);
+    controller.environmentChanged(display.reducedMotion);
   }, [controller, display.reducedMotion, display.textScale]);
 
   return (
@@ -97,7 +94,7 @@ export function PurchaseInformation({ variant }: { variant: ProductVariant | und
               <CreditCardOutlined />
               <Typography variant="subtitle1" component="p" sx={{ fontWeight: 500 }}>
                 {'خرید ۴ قسطی با '}
-                {controller?.providerName ?? INSTALMENT_SERVICES[0]}
+                {controller.providerName}
               </Typography>
               <Typography variant="body2">
                 {'هر قسط حدود '}

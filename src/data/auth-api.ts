@@ -13,12 +13,10 @@ import {
 import { ShippingQuote } from '../domain/shipping';
 import {
   decodeJsonObject,
-  Deadline,
-  parseApiDirectory,
+  JsonTransport,
   readCappedBody,
-  RequestPool,
   type ClientOptions,
-  type FetchFunction,
+  type Exchange,
 } from './http';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -77,40 +75,58 @@ function given(body: Record<string, JsonValue | undefined>): JsonObject {
   return object;
 }
 
+function exchangeOf(method: HttpMethod, { data, token }: RequestOptions): Exchange {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+  if (data === undefined) return { method, headers };
+  headers['content-type'] = 'application/json; charset=utf-8';
+  return { method, headers, body: new TextEncoder().encode(JSON.stringify(data)) };
+}
+
+/** A 2xx answer is its JSON object (204 and an empty body: an empty one); others fail by status. */
+async function readCustomerAnswer(response: Response): Promise<JsonObject> {
+  const bytes = await readCappedBody(response, BODY_CAP, () => new TooLarge());
+  if (response.status === 204) return {};
+  const body = bytes.byteLength === 0 ? {} : decodeJsonObject(bytes);
+  if (response.status >= 200 && response.status <= 299) return body;
+  const retryAfter = body['retry_after'];
+  throw new AuthFailure(
+    messageFor(response.status, body),
+    response.status,
+    isInteger(retryAfter) ? retryAfter : 0,
+  );
+}
+
+/** The server's own refusals pass; anything else is the connection's or the deadline's fault. */
+function customerFailure(error: unknown, timedOut: boolean): AuthFailure {
+  if (error instanceof AuthFailure) return error;
+  return new AuthFailure(timedOut ? TIMED_OUT : CONNECTION_FAILED, 0, 0);
+}
+
 /** The customer client: every failure becomes an AuthFailure with a Persian message. */
 export class AuthApi {
-  readonly baseAddress: URL;
-  private readonly fetch: FetchFunction;
-  private readonly deadlineMs: number;
-  private readonly pool = new RequestPool();
+  private readonly transport: JsonTransport;
 
   constructor(baseAddress: string, options: ClientOptions = {}) {
-    this.baseAddress = parseApiDirectory(baseAddress, 'Expected an HTTPS API directory');
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.deadlineMs = options.deadlineMs ?? DEADLINE_MS;
+    const settings = { addressMessage: 'Expected an HTTPS API directory', deadlineMs: DEADLINE_MS };
+    this.transport = new JsonTransport(baseAddress, settings, options);
   }
 
-  async _request(
-    method: HttpMethod,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    const controller = this.pool.open();
-    const deadline = new Deadline(this.deadlineMs, controller);
-    try {
-      return await this.exchange(method, path, options, controller.signal);
-    } catch (error) {
-      if (error instanceof AuthFailure) throw error;
-      controller.abort();
-      throw new AuthFailure(deadline.timedOut ? TIMED_OUT : CONNECTION_FAILED, 0, 0);
-    } finally {
-      deadline.cancel();
-      this.pool.release(controller);
-    }
+  get baseAddress(): URL {
+    return this.transport.baseAddress;
+  }
+
+  _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.transport.send(
+      this.transport.address(path),
+      exchangeOf(method, options),
+      readCustomerAnswer,
+      customerFailure,
+    );
   }
 
   close(): void {
-    this.pool.close();
+    this.transport.close();
   }
 
   async challenge(phone: string): Promise<LoginChallenge> {
@@ -296,31 +312,5 @@ export class AuthApi {
   async requestAccountDeletion(token: string): Promise<JsonObject> {
     const data = { confirmed: true };
     return this._request('POST', 'account/deletion-request', { token, data });
-  }
-
-  private async exchange(
-    method: HttpMethod,
-    path: string,
-    { data, token }: RequestOptions,
-    signal: AbortSignal,
-  ): Promise<JsonObject> {
-    const headers: Record<string, string> = { accept: 'application/json' };
-    if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
-    const init: RequestInit = { method, headers, redirect: 'manual', signal };
-    if (data !== undefined) {
-      headers['content-type'] = 'application/json; charset=utf-8';
-      init.body = new TextEncoder().encode(JSON.stringify(data));
-    }
-    const response = await this.fetch(new URL(path, this.baseAddress).href, init);
-    const bytes = await readCappedBody(response, BODY_CAP, () => new TooLarge());
-    if (response.status === 204) return {};
-    const body = bytes.byteLength === 0 ? {} : decodeJsonObject(bytes);
-    if (response.status >= 200 && response.status <= 299) return body;
-    const retryAfter = body['retry_after'];
-    throw new AuthFailure(
-      messageFor(response.status, body),
-      response.status,
-      isInteger(retryAfter) ? retryAfter : 0,
-    );
   }
 }

@@ -8,15 +8,7 @@ import {
   type JsonObject,
 } from '../domain/json';
 import { CatalogPage, Product } from '../domain/product';
-import {
-  decodeJsonObject,
-  Deadline,
-  parseApiDirectory,
-  readCappedBody,
-  RequestPool,
-  type ClientOptions,
-  type FetchFunction,
-} from './http';
+import { decodeJsonObject, JsonTransport, readCappedBody, type ClientOptions } from './http';
 
 const DEADLINE_MS = 20_000;
 const BODY_CAP = 2_097_152;
@@ -53,17 +45,34 @@ export class CatalogTimeoutFailure extends Error {
   }
 }
 
+/** Only a 200 answer is read, and never past the cap. */
+async function readCatalogAnswer(response: Response): Promise<JsonObject> {
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new CatalogHttpFailure(response.status);
+  }
+  const bytes = await readCappedBody(
+    response,
+    BODY_CAP,
+    () => new FormatFailure('Catalog response too large'),
+  );
+  return decodeJsonObject(bytes);
+}
+
 /** The public catalog client: reads only, and lets its failures through unchanged. */
 export class CatalogApi {
-  readonly baseAddress: URL;
-  private readonly fetch: FetchFunction;
-  private readonly deadlineMs: number;
-  private readonly pool = new RequestPool();
+  private readonly transport: JsonTransport;
 
   constructor(baseAddress: string, options: ClientOptions = {}) {
-    this.baseAddress = parseApiDirectory(baseAddress, 'Expected an HTTPS API directory URL');
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.deadlineMs = options.deadlineMs ?? DEADLINE_MS;
+    const settings = {
+      addressMessage: 'Expected an HTTPS API directory URL',
+      deadlineMs: DEADLINE_MS,
+    };
+    this.transport = new JsonTransport(baseAddress, settings, options);
+  }
+
+  get baseAddress(): URL {
+    return this.transport.baseAddress;
   }
 
   /** The server-composed home page: at most 20 blocks, in the server's order. */
@@ -127,41 +136,16 @@ export class CatalogApi {
 
   /** Resolves an endpoint path against the base address. */
   address(path: string): URL {
-    return new URL(path, this.baseAddress);
+    return this.transport.address(path);
   }
 
-  async _get(address: URL | string): Promise<JsonObject> {
-    const controller = this.pool.open();
-    // The browser's fetch cannot tell connecting from waiting, so the deadline covers both.
-    const deadline = new Deadline(this.deadlineMs, controller);
-    try {
-      const response = await this.fetch(String(address), {
-        method: 'GET',
-        headers: { accept: 'application/json' },
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new CatalogHttpFailure(response.status);
-      }
-      const bytes = await readCappedBody(
-        response,
-        BODY_CAP,
-        () => new FormatFailure('Catalog response too large'),
-      );
-      return decodeJsonObject(bytes);
-    } catch (error) {
-      controller.abort();
-      if (deadline.timedOut) throw new CatalogTimeoutFailure();
-      throw error;
-    } finally {
-      deadline.cancel();
-      this.pool.release(controller);
-    }
+  _get(address: URL | string): Promise<JsonObject> {
+    return this.transport.send(address, { method: 'GET' }, readCatalogAnswer, (error, timedOut) =>
+      timedOut ? new CatalogTimeoutFailure() : error,
+    );
   }
 
   close(): void {
-    this.pool.close();
+    this.transport.close();
   }
 }

@@ -107,6 +107,73 @@ export async function readCappedBody(
   return bytes;
 }
 
+export interface TransportSettings {
+  /** The failure message of a base address that is not an HTTPS API directory. */
+  addressMessage: string;
+  deadlineMs: number;
+}
+
+export interface Exchange {
+  method: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * What both clients do alike: the checked base address, the pool that `close()` aborts, the
+ * deadline over each exchange and the fetch they were given. Each client keeps its own status
+ * rules and failures: `read` turns the answer into a value or throws, `failed` maps whatever
+ * went wrong (with whether the deadline passed) to the failure the client throws.
+ */
+export class JsonTransport {
+  readonly baseAddress: URL;
+  private readonly fetch: FetchFunction;
+  private readonly deadlineMs: number;
+  private readonly pool = new RequestPool();
+
+  constructor(baseAddress: string, settings: TransportSettings, options: ClientOptions = {}) {
+    this.baseAddress = parseApiDirectory(baseAddress, settings.addressMessage);
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.deadlineMs = options.deadlineMs ?? settings.deadlineMs;
+  }
+
+  /** Resolves an endpoint path against the base address. */
+  address(path: string): URL {
+    return new URL(path, this.baseAddress);
+  }
+
+  async send<T>(
+    address: URL | string,
+    { method, headers = {}, body }: Exchange,
+    read: (response: Response) => Promise<T>,
+    failed: (error: unknown, timedOut: boolean) => unknown,
+  ): Promise<T> {
+    const controller = this.pool.open();
+    // The browser's fetch cannot tell connecting from waiting, so the deadline covers both.
+    const deadline = new Deadline(this.deadlineMs, controller);
+    try {
+      const init: RequestInit = {
+        method,
+        headers: { accept: 'application/json', ...headers },
+        redirect: 'manual',
+        signal: controller.signal,
+      };
+      if (body !== undefined) init.body = body;
+      return await read(await this.fetch(String(address), init));
+    } catch (error) {
+      controller.abort();
+      throw failed(error, deadline.timedOut);
+    } finally {
+      deadline.cancel();
+      this.pool.release(controller);
+    }
+  }
+
+  close(): void {
+    this.pool.close();
+  }
+}
+
 /** Strict UTF-8, then JSON, then an object: anything else is a fault. */
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);

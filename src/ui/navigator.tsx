@@ -12,7 +12,7 @@ import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import { Notifier } from '../domain/notifier';
 import { useDisplay } from './platform-context';
-import { CenteredProgress } from './progress';
+import { CenteredProgress } from './load-state';
 import { useNotifierValue } from './use-notifier';
 
 export type RouteKind = 'page' | 'dialog';

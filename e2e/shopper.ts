@@ -1,0 +1,52 @@
+// A shopper's steps shared by the journeys, and a fixture for a shopper already signed in.
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+/** A fresh mobile number for each run, so journeys running at once never share a customer. */
+export function freshPhone(): string {
+  return `0912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: label }).tap();
+}
+
+/** The last code the demo shop texted to the number, read from its test controls. */
+export async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
+  const answer = await request.get(`/__test/code?phone=${phone}`);
+  expect(answer.ok()).toBe(true);
+  const { code } = (await answer.json()) as { code: string };
+  return code;
+}
+
+export interface Shopper {
+  phone: string;
+  firstname: string;
+  lastname: string;
+}
+
+/** Signs a new customer in through the account tab and completes the name. */
+export async function signIn(page: Page, request: APIRequestContext): Promise<Shopper> {
+  const shopper = { phone: freshPhone(), firstname: 'سارا', lastname: 'رضایی' };
+  await page.goto('/');
+  await openTab(page, 'حساب من');
+  await page.getByLabel('شمارهٔ موبایل').fill(shopper.phone);
+  await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
+  await page.getByLabel('کد تأیید').fill(await textedCode(request, shopper.phone));
+  await page.getByRole('button', { name: 'تأیید و ورود' }).tap();
+  await page.getByLabel('نام', { exact: true }).fill(shopper.firstname);
+  await page.getByLabel('نام خانوادگی').fill(shopper.lastname);
+  await page.getByRole('button', { name: 'ذخیرهٔ اطلاعات' }).tap();
+  await expect(
+    page.getByRole('heading', { name: `${shopper.firstname}، خوش آمدید` }),
+  ).toBeVisible();
+  return shopper;
+}
+
+/** `test` with `shopper`: a new customer, signed in, on the account tab. */
+export const test = base.extend<{ shopper: Shopper }>({
+  shopper: async ({ page, request }, provide) => {
+    await provide(await signIn(page, request));
+  },
+});
+
+export { expect };

@@ -1,0 +1,65 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { CategoryGroup } from './domain/category';
+import { CenteredProgress } from './ui/load-state';
+import type { Navigator } from './ui/navigator';
+import { Page } from './ui/page';
+import { useServices } from './ui/services';
+
+// Pushed pages load on first use, so the first frame needs only the shell and the home tab.
+const CategoriesScreen = lazy(async () => ({
+  default: (await import('./categories-screen')).CategoriesScreen,
+}));
+const CatalogScreen = lazy(async () => ({
+  default: (await import('./catalog-screen')).CatalogScreen,
+}));
+const ProductScreen = lazy(async () => ({
+  default: (await import('./product-screen')).ProductScreen,
+}));
+
+/** Every page that can be pushed, by name: what it is opened with and what it gives back. */
+export interface PageTable {
+  /** A product list: the whole shop, or one category. */
+  catalog: { args: { title: string; categoryId?: number }; result: undefined };
+  /** One category group, already expanded. */
+  group: { args: { group: CategoryGroup }; result: undefined };
+  product: { args: { productId: string }; result: undefined };
+}
+
+export type PageName = keyof PageTable;
+export type PageArgs<N extends PageName> = PageTable[N]['args'];
+export type PageResult<N extends PageName> = PageTable[N]['result'];
+
+/** The app bar shows at once; the body waits for its code below it. */
+function titledPage(title: string, body: ReactNode): ReactNode {
+  return (
+    <Page title={title}>
+      <Suspense fallback={<CenteredProgress />}>{body}</Suspense>
+    </Page>
+  );
+}
+
+const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
+  catalog: ({ title, categoryId }) => titledPage(title, <CatalogScreen categoryId={categoryId} />),
+  group: ({ group }) => titledPage(group.title, <CategoriesScreen groupId={group.id} />),
+  // The product page has its own app bar.
+  product: ({ productId }) => <ProductScreen productId={productId} />,
+};
+
+/** Pushes the named page; resolves with its result when it closes (undefined after back). */
+export function openPage<N extends PageName>(
+  navigator: Navigator,
+  name: N,
+  args: PageArgs<N>,
+): Promise<PageResult<N> | undefined> {
+  const build = builders[name] as (args: PageArgs<N>) => ReactNode;
+  return navigator.push<PageResult<N>>(() => build(args));
+}
+
+/** `openPage` on the app's navigator, for views. */
+export function useOpenPage(): <N extends PageName>(
+  name: N,
+  args: PageArgs<N>,
+) => Promise<PageResult<N> | undefined> {
+  const { navigator } = useServices();
+  return (name, args) => openPage(navigator, name, args);
+}

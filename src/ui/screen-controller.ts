@@ -1,0 +1,60 @@
+import { Notifier } from '../domain/notifier';
+
+/**
+ * "The latest call wins": each `start()` makes every earlier call stale, and so does `cancel()`
+ * (a screen's dispose). A call asks its `current` check after every wait.
+ */
+export class RequestSerial {
+  private count = 0;
+
+  /** How many calls have started or been cancelled; a test can see that one did. */
+  get value(): number {
+    return this.count;
+  }
+
+  /** Starts a call; the check stays true until a newer call starts or the serial is cancelled. */
+  start(): () => boolean {
+    const serial = ++this.count;
+    return () => serial === this.count;
+  }
+
+  cancel(): void {
+    this.count += 1;
+  }
+}
+
+/**
+ * A screen's state and operations. "Still shown" is `!disposed`; `changed()` redraws the view
+ * and does nothing once the screen is gone, so a late answer never reaches a closed view.
+ */
+export abstract class ScreenController extends Notifier {
+  private _disposed = false;
+  private readonly serials: RequestSerial[] = [];
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Removes the listeners, makes every call under way stale, and runs the screen's own clean-up. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const serial of this.serials) serial.cancel();
+    this.removeAllListeners();
+    this.onDispose();
+  }
+
+  /** Timers, listeners on others and the like; called once, by `dispose`. */
+  protected onDispose(): void {}
+
+  protected readonly changed = (): void => {
+    if (!this._disposed) this.notifyListeners();
+  };
+
+  /** A serial that this screen's `dispose` cancels. */
+  protected newSerial(): RequestSerial {
+    const serial = new RequestSerial();
+    this.serials.push(serial);
+    return serial;
+  }
+}
