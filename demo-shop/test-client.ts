@@ -1,10 +1,12 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
-import { Agent, fetch as undiciFetch } from 'undici';
+import { checkServerIdentity as tlsCheckServerIdentity, type PeerCertificate } from 'node:tls';
+import { Agent, fetch as undiciFetch, request } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogApi } from '../src/data/catalog-api';
 import type { FetchFunction } from '../src/data/http';
 import { AuthFailure } from '../src/domain/auth-failure';
+import type { JsonObject } from '../src/domain/json';
 import { startDemoShop, type DemoShop, type DemoShopOptions } from './server';
 
 export interface ShopClients {
@@ -92,4 +94,39 @@ export async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
 export async function refusalOf(call: Promise<unknown>): Promise<[number, string]> {
   const failure = await failureOf(call);
   return [failure.statusCode, failure.message];
+}
+
+export interface RawRequest {
+  method?: 'GET' | 'POST';
+  /** Sent as they are, Host included, which fetch would not let through. */
+  headers?: Record<string, string>;
+  json?: JsonObject;
+  /** The client's own address: any 127.0.0.x, so one test can be several clients. */
+  from?: string;
+}
+
+/** A request to the shop as any client may send it; the answer's status and JSON body. */
+export async function rawRequest(
+  shop: DemoShop,
+  path: string,
+  { method = 'GET', headers = {}, json, from = '127.0.0.1' }: RawRequest = {},
+): Promise<{ status: number; body: JsonObject }> {
+  // The certificate is still checked, for the shop's own name rather than the Host sent.
+  const checkServerIdentity = (_host: string, cert: PeerCertificate) =>
+    tlsCheckServerIdentity('localhost', cert);
+  const dispatcher = new Agent({
+    connect: { ca: shop.cert, localAddress: from, checkServerIdentity },
+  });
+  const port = new URL(shop.origin).port;
+  try {
+    const answer = await request(`https://127.0.0.1:${port}${path}`, {
+      method,
+      dispatcher,
+      headers: json === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      body: json === undefined ? undefined : JSON.stringify(json),
+    });
+    return { status: answer.statusCode, body: (await answer.body.json()) as JsonObject };
+  } finally {
+    await dispatcher.close();
+  }
 }
