@@ -1,6 +1,7 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
-import { checkServerIdentity as tlsCheckServerIdentity, type PeerCertificate } from 'node:tls';
-import { Agent, fetch as undiciFetch, request } from 'undici';
+import { request as httpsRequest } from 'node:https';
+import { checkServerIdentity } from 'node:tls';
+import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogApi } from '../src/data/catalog-api';
@@ -106,27 +107,39 @@ export interface RawRequest {
 }
 
 /** A request to the shop as any client may send it; the answer's status and JSON body. */
-export async function rawRequest(
+export function rawRequest(
   shop: DemoShop,
   path: string,
   { method = 'GET', headers = {}, json, from = '127.0.0.1' }: RawRequest = {},
 ): Promise<{ status: number; body: JsonObject }> {
-  // The certificate is still checked, for the shop's own name rather than the Host sent.
-  const checkServerIdentity = (_host: string, cert: PeerCertificate) =>
-    tlsCheckServerIdentity('localhost', cert);
-  const dispatcher = new Agent({
-    connect: { ca: shop.cert, localAddress: from, checkServerIdentity },
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const sent = body === undefined ? headers : { 'content-type': 'application/json', ...headers };
+  return new Promise((resolve, reject) => {
+    const asked = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: new URL(shop.origin).port,
+        path,
+        method,
+        headers: sent,
+        localAddress: from,
+        ca: shop.cert,
+        // The certificate is still checked, for the shop's own name rather than the Host sent.
+        checkServerIdentity: (_host, cert) => checkServerIdentity('localhost', cert),
+        agent: false,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject,
+          }),
+        );
+      },
+    );
+    asked.on('error', reject);
+    asked.end(body);
   });
-  const port = new URL(shop.origin).port;
-  try {
-    const answer = await request(`https://127.0.0.1:${port}${path}`, {
-      method,
-      dispatcher,
-      headers: json === undefined ? headers : { 'content-type': 'application/json', ...headers },
-      body: json === undefined ? undefined : JSON.stringify(json),
-    });
-    return { status: answer.statusCode, body: (await answer.body.json()) as JsonObject };
-  } finally {
-    await dispatcher.close();
-  }
 }
