@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/domain/json';
-import { demoShopPerFile, refusalOf } from './test-client';
+import { demoShopPerFile, failureOf, refusalOf } from './test-client';
 import {
   addressFields,
   BANDAR_ABBAS,
@@ -199,6 +199,44 @@ describe('receiver check', () => {
     await auth.receiverVerify(buyer.token, orderId, challengeId, code);
     // Confirmed for this order: asking again needs no code.
     expect(await auth.receiverChallenge(buyer.token, orderId)).toEqual({ verified: true });
+  });
+
+  describe('held per order, not per receiver', () => {
+    const OTHER = '09356666666';
+
+    /** Quotes for the address and asks for a receiver code; gives the challenge id. */
+    async function ask(token: string, addressId: number): Promise<string> {
+      const orderId = String((await clients.auth.checkoutQuote(token, addressId, ''))['order_id']);
+      return String((await clients.auth.receiverChallenge(token, orderId))['challenge_id']);
+    }
+
+    it.each<[string, (buyer: Shopper, other: number, first: string) => Promise<unknown>, number]>([
+      [
+        'a new code, by switching to another receiver',
+        (buyer, other) => ask(buyer.token, other),
+        429,
+      ],
+      [
+        'more guesses, by switching receivers and back',
+        async (buyer, other, first) => {
+          const orderId = String((await quoteOf(buyer))['order_id']);
+          const wrong = clients.shop.control.lastCode(RECEIVER) === '0000' ? '0001' : '0000';
+          for (let guess = 0; guess < 5; guess += 1) {
+            await failureOf(clients.auth.receiverVerify(buyer.token, orderId, first, wrong));
+          }
+          await ask(buyer.token, other).catch(() => first);
+          const latest = await ask(buyer.token, buyer.addressId).catch(() => first);
+          const code = clients.shop.control.lastCode(RECEIVER) ?? '';
+          return clients.auth.receiverVerify(buyer.token, orderId, latest, code);
+        },
+        422,
+      ],
+    ])('refuses %s', async (_case, attempt, status) => {
+      const buyer = await shopper(clients, PHONE, { receiver: RECEIVER });
+      const other = await clients.auth.saveAddress(buyer.token, addressFields(OTHER));
+      const first = await ask(buyer.token, buyer.addressId);
+      expect((await failureOf(attempt(buyer, other.id, first))).statusCode).toBe(status);
+    });
   });
 
   it('refuses an order that is not being checked out', async () => {
