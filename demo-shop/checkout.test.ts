@@ -16,6 +16,8 @@ let now = Date.UTC(2026, 0, 1);
 const clients = demoShopPerFile({ now: () => now });
 
 const PHONE = '09124444444';
+/** The 30 ml bottle of a perfume, one in stock. */
+const PERFUME = '1022-1';
 const RECEIVER = '09355555555';
 const CHANGED =
   'مبلغ یا اقلام سفارش از زمان بررسی تغییر کرده است؛ دوباره روش پرداخت را بررسی کنید.';
@@ -335,6 +337,44 @@ describe('payment', () => {
     // The next checkout is a new order.
     await auth.addCartItem(buyer.token, CREAM);
     expect((await quoteOf(buyer))['order_id']).not.toBe(orderId);
+  });
+
+  /** The order and gateway page for the shopper's cart, the receiver being the shopper's own number. */
+  async function gatewayPage(buyer: Shopper): Promise<{ orderId: string; url: string }> {
+    const quote = await quoteOf(buyer);
+    const orderId = String(quote['order_id']);
+    await clients.auth.receiverChallenge(buyer.token, orderId);
+    return { orderId, url: String(((await pay(buyer, quote))['data'] as JsonObject)['url']) };
+  }
+
+  async function pressPay(url: string): Promise<string> {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    return (await clients.fetch(url, { method: 'POST', headers: form, body: 'action=pay' })).text();
+  }
+
+  it('pays for the last unit once: a later payment for it fails and charges nothing', async () => {
+    const { auth, catalog } = clients;
+    const first = await shopper(clients, PHONE, { items: [PERFUME] });
+    const late = await shopper(clients, '09127777000', { items: [PERFUME] });
+    const [paid, refused] = [await gatewayPage(first), await gatewayPage(late)];
+    await pressPay(paid.url);
+    expect(await pressPay(refused.url)).toContain('موجودی «ادوپرفیوم گل‌های بهاری» دیگر کافی نیست');
+    expect((await auth.paymentResult(late.token, refused.orderId))['payment_state']).toBe('failed');
+    expect((await auth.paymentResult(first.token, paid.orderId))['payment_state']).toBe(
+      'confirmed',
+    );
+    expect((await auth.cart(late.token)).items).toMatchObject([{ inventory_id: PERFUME }]);
+    expect((await catalog.product('1022')).variants[0]?.available_quantity).toBe(0);
+  });
+
+  it('takes from the cart only what an older gateway page paid for', async () => {
+    const buyer = await shopper(clients, PHONE, { items: [CREAM] });
+    const { url } = await gatewayPage(buyer);
+    await clients.auth.addCartItem(buyer.token, CREAM);
+    await pressPay(url);
+    expect((await clients.auth.cart(buyer.token)).items).toMatchObject([
+      { inventory_id: CREAM, quantity: 1 },
+    ]);
   });
 
   it('settles as failed on انصراف; paying again replaces the old page', async () => {
