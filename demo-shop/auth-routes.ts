@@ -5,11 +5,12 @@ import type { JsonObject } from '../src/domain/json';
 import { bodyOf, invalid, textField } from './request';
 import { customerJson } from './state';
 import { mobileNumber } from './text';
-import { checkCode, newCode, type TextedCode } from './texted-codes';
+import { checkCode, CodeLimit, newCode, type TextedCode } from './texted-codes';
 
 const CODE_LIFETIME_S = 120;
 const RESEND_AFTER_S = 60;
 const NAME_LIMIT = 255;
+const BUSY = 'درخواست کد ورود زیاد بوده است؛ کمی بعد دوباره تلاش کنید.';
 
 const BAD_PHONE = 'شماره موبایل معتبر نیست.';
 const BAD_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
@@ -33,11 +34,24 @@ function nameField(body: JsonObject, key: string): string {
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
   const challenges = new Map<string, TextedCode>();
-  shop.onReset(() => challenges.clear());
+  // One number waits between its codes; these keep one client, and everyone together, from
+  // texting many numbers.
+  const perClient = new CodeLimit(10, 600, BUSY);
+  const overall = new CodeLimit(100, 60, BUSY);
+  shop.onReset(() => {
+    challenges.clear();
+    perClient.clear();
+    overall.clear();
+  });
 
   app.post('/auth/challenge', async (request) => {
     const phone = phoneOf(textField(bodyOf(request), 'phone', BAD_PHONE));
-    const challenge = newCode(challenges.get(phone), shop.now(), CODE_LIFETIME_S, RESEND_AFTER_S);
+    const now = shop.now();
+    const challenge = newCode(challenges.get(phone), now, CODE_LIFETIME_S, RESEND_AFTER_S);
+    perClient.check(request.ip, now);
+    overall.check('all', now);
+    perClient.count(request.ip, now);
+    overall.count('all', now);
     challenges.set(phone, challenge);
     shop.sendCode(phone, challenge.code);
     return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureOf, demoShopPerFile } from './test-client';
+import { failureOf, demoShopPerFile, rawRequest } from './test-client';
 
 const PHONE = '09121234567';
 const WRONG_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
@@ -91,6 +91,27 @@ describe('sign-in', () => {
     expect((await failureOf(auth.verify(PHONE, challenge.challenge_id, code))).statusCode).toBe(
       422,
     );
+  });
+});
+
+describe('limits on codes for many numbers', () => {
+  const askFrom = (from: string, n: number) =>
+    rawRequest(clients.shop, '/api/mobile/v1/auth/challenge', {
+      method: 'POST',
+      json: { phone: `0912${String(n).padStart(7, '0')}` },
+      from,
+    });
+
+  it.each<[string, (n: number) => string, number, number]>([
+    ['one client address', () => '127.0.0.2', 10, 600],
+    ['every client together', (n) => `127.0.0.${10 + (n % 20)}`, 100, 60],
+  ])('%s gets a few codes, then 429 with retry_after', async (_case, fromOf, allowed, wait) => {
+    for (let n = 0; n < allowed; n += 1) expect((await askFrom(fromOf(n), n)).status).toBe(200);
+    now += 1000;
+    const refused = await askFrom(fromOf(allowed), allowed);
+    expect([refused.status, refused.body['retry_after']]).toEqual([429, wait - 1]);
+    now += (wait - 1) * 1000;
+    expect((await askFrom(fromOf(allowed), allowed)).status).toBe(200);
   });
 });
 

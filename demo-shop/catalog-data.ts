@@ -24,6 +24,10 @@ export interface ProductEntry {
   /** Absent: one variant without a label. Empty: a product that cannot be bought in any form. */
   variants?: VariantEntry[];
   origin?: string;
+  /** How many pictures it has; two to four when absent. */
+  pictures?: number;
+  /** Its first picture is listed but no longer served, as happens when a file is lost. */
+  lostPicture?: boolean;
 }
 
 function node(id: number, title: string, children: CategoryTree[] = []): CategoryTree {
@@ -305,8 +309,8 @@ export const PRODUCTS: Record<number, ProductEntry[]> = {
     { title: 'سرویس قابلمه استیل', brand: 'کرکماز', price: 6_400_000, origin: 'ترکیه' },
   ],
   403: [
-    { title: 'سرویس چای‌خوری', brand: 'مقصود', price: 1_250_000 },
-    { title: 'لیوان دوجداره', brand: 'لومینارک', price: 240_000 },
+    { title: 'سرویس چای‌خوری', brand: 'مقصود', price: 1_250_000, lostPicture: true },
+    { title: 'لیوان دوجداره', brand: '', price: 240_000 },
   ],
   405: [
     { title: 'چای‌ساز روهمی', brand: 'پارس‌خزر', price: 2_350_000 },
@@ -323,7 +327,7 @@ export const PRODUCTS: Record<number, ProductEntry[]> = {
       price: 185_000,
       variants: ['وانیل', 'دارچین', 'یاس'],
     },
-    { title: 'عود طبیعی', brand: 'نیلا', price: 60_000 },
+    { title: 'عود طبیعی', brand: 'نیلا', price: 60_000, pictures: 0 },
   ],
   413: [{ title: 'تابلو بوم نقاشی', brand: 'هنرکده', price: 950_000, variants: [] }],
   415: [

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { categoriesJson } from './catalog';
 import { homeBlocks } from './home-layout';
-import { invalid, notFound, requestOrigin } from './request';
+import { invalid, notFound } from './request';
 
 const PER_PAGE = 20;
 const MAX_PER_PAGE = 50;
@@ -22,10 +22,11 @@ function queryInt(query: Query, key: string, fallback: number, min: number, max:
 }
 
 export const catalogRoutes: FastifyPluginAsync = async (app) => {
-  const catalog = app.shop.catalog;
+  const shop = app.shop;
+  const catalog = shop.catalog;
 
-  app.get('/home', async (request) => ({
-    data: { version: 1, blocks: homeBlocks(requestOrigin(request)) },
+  app.get('/home', async () => ({
+    data: { version: 1, blocks: homeBlocks(shop.origin) },
   }));
 
   app.get<{ Querystring: Query }>('/products', async (request) => {
@@ -41,11 +42,10 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
     if (q !== undefined && typeof q !== 'string') throw invalid(BAD_QUERY);
     const found = catalog.list(seed, categoryId, q);
     const lastPage = Math.max(1, Math.ceil(found.length / perPage));
-    const origin = requestOrigin(request);
     return {
       data: found
         .slice((page - 1) * perPage, page * perPage)
-        .map((product) => catalog.productJson(product, origin)),
+        .map((product) => catalog.productJson(product, shop.origin)),
       meta: { currency: 'IRT', page, last_page: lastPage },
     };
   });
@@ -53,7 +53,7 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/products/:id', async (request) => {
     const product = catalog.product(request.params.id);
     if (product === undefined) throw notFound();
-    return { data: catalog.productJson(product, requestOrigin(request)) };
+    return { data: catalog.productJson(product, shop.origin) };
   });
 
   app.get('/categories', async () => ({ data: categoriesJson() }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogHttpFailure } from '../src/data/catalog-api';
 import type { CategoryNode } from '../src/domain/category';
+import type { JsonObject } from '../src/domain/json';
 import type { Product } from '../src/domain/product';
 import { demoShopPerFile } from './test-client';
 
@@ -97,13 +98,16 @@ describe('sample data', () => {
     expect(products.some((product) => product.variants.length > 0 && !product.startingPrice)).toBe(
       true,
     );
-    expect(products.every((product) => product.brand !== '')).toBe(true);
+    expect(products.filter((product) => product.brand === '')).toHaveLength(1);
     expect(products.some((product) => product.specifications.length > 0)).toBe(true);
     expect(products.some((product) => product.description !== '')).toBe(true);
-    for (const product of products) {
-      expect(product.images.length).toBeGreaterThanOrEqual(2);
-      expect(product.images.length).toBeLessThanOrEqual(4);
-    }
+    const pictured = products.filter((product) => product.images.length > 0);
+    expect(products.length - pictured.length).toBe(1);
+    for (const product of pictured) expect(product.images.length).toBeLessThanOrEqual(5);
+    const firstPictures = await Promise.all(
+      pictured.map(async (product) => (await clients.fetch(product.images[0] ?? '', {})).status),
+    );
+    expect(firstPictures.filter((status) => status === 404)).toHaveLength(1);
   });
 
   it('serves each picture as SVG over HTTPS from its own origin', async () => {
@@ -147,11 +151,73 @@ describe('home', () => {
     const hero = banners.find((block) => block['category_id'] === 215);
     expect(String(hero?.['image_url'])).toMatch(new RegExp(`^${clients.shop.origin}/`));
     expect(banners.some((block) => block['image_url'] === undefined)).toBe(true);
-    for (const block of blocks) {
+    const unknown = blocks.filter((block) => {
       const categoryId = block['category_id'];
-      if (categoryId !== undefined) expect(categoryIds).toContain(categoryId);
-    }
+      return categoryId !== undefined && !categoryIds.has(Number(categoryId));
+    });
+    expect(unknown.map((block) => block['type'])).toEqual(['categories']);
     const picture = await clients.fetch(String(hero?.['image_url']), {});
     expect(picture.status).toBe(200);
+  });
+
+  const startingPrices = async (categoryId: number) =>
+    (await clients.catalog.products(categoryId, 1)).data.map((product) => product.startingPrice);
+
+  it.each<[string, (blocks: JsonObject[]) => Promise<boolean> | boolean]>([
+    [
+      'two product rows of one category with different limits',
+      (blocks) => {
+        const rows = blocks.filter((block) => block['type'] === 'products');
+        return rows.some((row) =>
+          rows.some(
+            (other) =>
+              other['category_id'] === row['category_id'] && other['limit'] !== row['limit'],
+          ),
+        );
+      },
+    ],
+    [
+      'a product row without a priced product',
+      async (blocks) => {
+        const rows = blocks.filter((block) => block['type'] === 'products' && block['category_id']);
+        const prices = await Promise.all(
+          rows.map((row) => startingPrices(Number(row['category_id']))),
+        );
+        return prices.some((list) => list.every((price) => price === undefined));
+      },
+    ],
+    [
+      'a category row on a category without children',
+      async (blocks) => {
+        const leaves = new Set(
+          (await allNodes()).filter((node) => node.children.length === 0).map((node) => node.id),
+        );
+        return blocks.some(
+          (block) => block['type'] === 'categories' && leaves.has(Number(block['category_id'])),
+        );
+      },
+    ],
+    ['a row without a title', (blocks) => blocks.some((block) => block['title'] === undefined)],
+    [
+      'a block enabled by the text "true"',
+      (blocks) => blocks.some((block) => block['enabled'] === 'true'),
+    ],
+    ['a limit of 0', (blocks) => blocks.some((block) => block['limit'] === 0)],
+    [
+      'a banner on category 215 whose picture fails to load',
+      async (blocks) => {
+        const banners = blocks.filter(
+          (block) => block['type'] === 'banner' && block['category_id'] === 215,
+        );
+        const statuses = await Promise.all(
+          banners.map(
+            async (block) => (await clients.fetch(String(block['image_url']), {})).status,
+          ),
+        );
+        return statuses.includes(404);
+      },
+    ],
+  ])('has %s', async (_case, holds) => {
+    expect(await holds(await clients.catalog.home())).toBe(true);
   });
 });

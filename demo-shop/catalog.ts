@@ -25,6 +25,8 @@ export interface CatalogProduct {
   /** The colour of its group, used by its artwork. */
   readonly color: string;
   readonly imageCount: number;
+  /** Lists a first picture that is not served. */
+  readonly lostPicture: boolean;
   readonly variants: readonly Variant[];
 }
 
@@ -68,7 +70,7 @@ function specificationsOf(
 ): CatalogProduct['specifications'] {
   if (index % 9 === 4) return [];
   return [
-    { title: 'برند', value: item.brand },
+    ...(item.brand === '' ? [] : [{ title: 'برند', value: item.brand }]),
     { title: 'کشور سازنده', value: item.origin ?? 'ایران' },
     { title: 'دسته‌بندی', value: category },
     { title: 'ضمانت', value: 'ضمانت اصالت و سلامت فیزیکی کالا' },
@@ -77,7 +79,8 @@ function specificationsOf(
 
 function descriptionOf(item: ProductEntry, category: string, index: number): string {
   if (index % 11 === 7) return '';
-  return `${item.title} ساخت ${item.brand}، از دستهٔ ${category}. کالا اصل است و پیش از ارسال بررسی و بسته‌بندی می‌شود.`;
+  const maker = item.brand === '' ? '' : ` ساخت ${item.brand}`;
+  return `${item.title}${maker}، از دستهٔ ${category}. کالا اصل است و پیش از ارسال بررسی و بسته‌بندی می‌شود.`;
 }
 
 function buildProduct(
@@ -110,7 +113,8 @@ function buildProduct(
       specifications: specificationsOf(item, category, index),
       categoryId,
       color,
-      imageCount: 2 + (index % 3),
+      imageCount: item.pictures ?? 2 + (index % 3),
+      lostPicture: item.lostPicture === true,
       variants,
     },
     stock,
@@ -194,15 +198,14 @@ export class Catalog {
   }
 
   productJson(product: CatalogProduct, origin: string): JsonObject {
-    return {
+    // Picture 0 is never served.
+    const pictures = Array.from({ length: product.imageCount }, (_, n) => n + 1);
+    if (product.lostPicture) pictures.unshift(0);
+    const json: JsonObject = {
       id: product.id,
       title: product.title,
-      brand: product.brand,
       description: product.description,
-      images: Array.from(
-        { length: product.imageCount },
-        (_, n) => `${origin}/media/products/${product.id}/${n + 1}.svg`,
-      ),
+      images: pictures.map((n) => `${origin}/media/products/${product.id}/${n}.svg`),
       variants: product.variants.map((variant) => ({
         id: variant.id,
         label: variant.label,
@@ -211,6 +214,8 @@ export class Catalog {
       })),
       specifications: product.specifications.map((row) => ({ ...row })),
     };
+    if (product.brand !== '') json['brand'] = product.brand;
+    return json;
   }
 }
 

@@ -17,7 +17,7 @@ import {
 } from './checkout';
 import { newOrderId, ordersOf } from './orders';
 import { issuePaymentPage, PAYMENT_PATH } from './payment-page';
-import { bodyOf, intField, invalid, requestOrigin, textField } from './request';
+import { bodyOf, intField, invalid, textField } from './request';
 import type { ShopState } from './state';
 
 const BAD_BODY = 'اطلاعات ارسالی کامل نیست.';
@@ -136,6 +136,6 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       gateway: current.selected.gateway.title,
     });
     const page = issuePaymentPage(shop, customer.id, orderId);
-    return { data: { order_id: orderId, url: `${requestOrigin(request)}${PAYMENT_PATH}${page}` } };
+    return { data: { order_id: orderId, url: `${shop.origin}${PAYMENT_PATH}${page}` } };
   });
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/domain/json';
-import { demoShopPerFile, refusalOf } from './test-client';
+import { demoShopPerFile, failureOf, refusalOf } from './test-client';
 import {
   addressFields,
   BANDAR_ABBAS,
@@ -16,6 +16,8 @@ let now = Date.UTC(2026, 0, 1);
 const clients = demoShopPerFile({ now: () => now });
 
 const PHONE = '09124444444';
+/** The 30 ml bottle of a perfume, one in stock. */
+const PERFUME = '1022-1';
 const RECEIVER = '09355555555';
 const CHANGED =
   'مبلغ یا اقلام سفارش از زمان بررسی تغییر کرده است؛ دوباره روش پرداخت را بررسی کنید.';
@@ -201,6 +203,44 @@ describe('receiver check', () => {
     expect(await auth.receiverChallenge(buyer.token, orderId)).toEqual({ verified: true });
   });
 
+  describe('held per order, not per receiver', () => {
+    const OTHER = '09356666666';
+
+    /** Quotes for the address and asks for a receiver code; gives the challenge id. */
+    async function ask(token: string, addressId: number): Promise<string> {
+      const orderId = String((await clients.auth.checkoutQuote(token, addressId, ''))['order_id']);
+      return String((await clients.auth.receiverChallenge(token, orderId))['challenge_id']);
+    }
+
+    it.each<[string, (buyer: Shopper, other: number, first: string) => Promise<unknown>, number]>([
+      [
+        'a new code, by switching to another receiver',
+        (buyer, other) => ask(buyer.token, other),
+        429,
+      ],
+      [
+        'more guesses, by switching receivers and back',
+        async (buyer, other, first) => {
+          const orderId = String((await quoteOf(buyer))['order_id']);
+          const wrong = clients.shop.control.lastCode(RECEIVER) === '0000' ? '0001' : '0000';
+          for (let guess = 0; guess < 5; guess += 1) {
+            await failureOf(clients.auth.receiverVerify(buyer.token, orderId, first, wrong));
+          }
+          await ask(buyer.token, other).catch(() => first);
+          const latest = await ask(buyer.token, buyer.addressId).catch(() => first);
+          const code = clients.shop.control.lastCode(RECEIVER) ?? '';
+          return clients.auth.receiverVerify(buyer.token, orderId, latest, code);
+        },
+        422,
+      ],
+    ])('refuses %s', async (_case, attempt, status) => {
+      const buyer = await shopper(clients, PHONE, { receiver: RECEIVER });
+      const other = await clients.auth.saveAddress(buyer.token, addressFields(OTHER));
+      const first = await ask(buyer.token, buyer.addressId);
+      expect((await failureOf(attempt(buyer, other.id, first))).statusCode).toBe(status);
+    });
+  });
+
   it('refuses an order that is not being checked out', async () => {
     const buyer = await shopper(clients, PHONE);
     expect((await refusalOf(clients.auth.receiverChallenge(buyer.token, '4100001')))[0]).toBe(422);
@@ -297,6 +337,44 @@ describe('payment', () => {
     // The next checkout is a new order.
     await auth.addCartItem(buyer.token, CREAM);
     expect((await quoteOf(buyer))['order_id']).not.toBe(orderId);
+  });
+
+  /** The order and gateway page for the shopper's cart, the receiver being the shopper's own number. */
+  async function gatewayPage(buyer: Shopper): Promise<{ orderId: string; url: string }> {
+    const quote = await quoteOf(buyer);
+    const orderId = String(quote['order_id']);
+    await clients.auth.receiverChallenge(buyer.token, orderId);
+    return { orderId, url: String(((await pay(buyer, quote))['data'] as JsonObject)['url']) };
+  }
+
+  async function pressPay(url: string): Promise<string> {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    return (await clients.fetch(url, { method: 'POST', headers: form, body: 'action=pay' })).text();
+  }
+
+  it('pays for the last unit once: a later payment for it fails and charges nothing', async () => {
+    const { auth, catalog } = clients;
+    const first = await shopper(clients, PHONE, { items: [PERFUME] });
+    const late = await shopper(clients, '09127777000', { items: [PERFUME] });
+    const [paid, refused] = [await gatewayPage(first), await gatewayPage(late)];
+    await pressPay(paid.url);
+    expect(await pressPay(refused.url)).toContain('موجودی «ادوپرفیوم گل‌های بهاری» دیگر کافی نیست');
+    expect((await auth.paymentResult(late.token, refused.orderId))['payment_state']).toBe('failed');
+    expect((await auth.paymentResult(first.token, paid.orderId))['payment_state']).toBe(
+      'confirmed',
+    );
+    expect((await auth.cart(late.token)).items).toMatchObject([{ inventory_id: PERFUME }]);
+    expect((await catalog.product('1022')).variants[0]?.available_quantity).toBe(0);
+  });
+
+  it('takes from the cart only what an older gateway page paid for', async () => {
+    const buyer = await shopper(clients, PHONE, { items: [CREAM] });
+    const { url } = await gatewayPage(buyer);
+    await clients.auth.addCartItem(buyer.token, CREAM);
+    await pressPay(url);
+    expect((await clients.auth.cart(buyer.token)).items).toMatchObject([
+      { inventory_id: CREAM, quantity: 1 },
+    ]);
   });
 
   it('settles as failed on انصراف; paying again replaces the old page', async () => {

@@ -316,8 +316,8 @@ export function sameFingerprint(quote: Quote, sent: string): boolean {
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
-/** A code texted to the receiver's number. */
-export type ReceiverChallenge = TextedCode & { phone: string };
+/** A code texted to the receiver's number for one order. */
+export type ReceiverChallenge = TextedCode & { phone: string; orderId: string };
 
 export interface Checkout {
   /** The shipping method chosen per shipping class. */
@@ -328,6 +328,7 @@ export interface Checkout {
   addressId: number | undefined;
   /** The receiver number confirmed for `orderId`. */
   verifiedReceiver: string | undefined;
+  /** The customer's last receiver code; kept past its order, so its resend wait still holds. */
   challenge: ReceiverChallenge | undefined;
 }
 
@@ -344,5 +345,4 @@ export function endCheckout(checkout: Checkout, orderId: string): void {
   if (checkout.orderId !== orderId) return;
   checkout.orderId = undefined;
   checkout.verifiedReceiver = undefined;
-  checkout.challenge = undefined;
 }

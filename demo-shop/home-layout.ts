@@ -1,4 +1,5 @@
-// The home page as the shop composes it: every block type, both product layouts, and the odd cases.
+// The home page as the shop composes it: every block type, both product layouts, and the odd cases
+// the app must meet: a shared request, rows without products, titles or children, a lost picture.
 import type { JsonObject } from '../src/domain/json';
 
 export function homeBlocks(origin: string): JsonObject[] {
@@ -61,6 +62,41 @@ export function homeBlocks(origin: string): JsonObject[] {
       layout: 'horizontal',
     },
     {
+      id: 'digital-pick',
+      type: 'products',
+      enabled: true,
+      // Same category as the row above, so both share one request; limit 0 shows one product.
+      category_id: 300,
+      limit: 0,
+    },
+    {
+      id: 'first-aid',
+      type: 'products',
+      enabled: true,
+      title: 'کمک‌های اولیه',
+      subtitle: 'هیچ کالای این دسته فعلاً قیمت ندارد',
+      category_id: 233,
+    },
+    {
+      id: 'vitamins-banner',
+      type: 'banner',
+      enabled: true,
+      title: 'ویتامین‌های روزانه',
+      color: '#2e6b4f',
+      category_id: 215,
+      // A picture the shop no longer has: the app shows its own supplements picture instead.
+      image_url: `${origin}/media/banners/vitamins.svg`,
+    },
+    {
+      id: 'vitamin-categories',
+      type: 'categories',
+      enabled: true,
+      title: 'ویتامین‌ها',
+      color: '#2e6b4f',
+      // A leaf: it has no sub-categories to show.
+      category_id: 216,
+    },
+    {
       id: 'home-banner',
       type: 'banner',
       enabled: true,
@@ -70,6 +106,15 @@ export function homeBlocks(origin: string): JsonObject[] {
       category_id: 410,
     },
     { id: 'clearance', type: 'products', enabled: false, title: 'حراج پایان فصل', limit: 6 },
+    { id: 'yalda', type: 'banner', enabled: 'true', title: 'جشنوارهٔ شب یلدا', category_id: 100 },
+    {
+      id: 'retired-categories',
+      type: 'categories',
+      enabled: true,
+      title: 'دسته‌های قدیمی',
+      // A category the tree no longer has.
+      category_id: 999,
+    },
     { id: 'story', type: 'video', enabled: true, title: 'ویدئوی معرفی کلوارا' },
     {
       id: 'kitchen',

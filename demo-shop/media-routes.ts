@@ -34,10 +34,11 @@ ${dots}
 `;
 }
 
-const BANNERS: Record<string, string> = {
-  supplements: '#2e6b4f',
-  shop: '#89364f',
-};
+/** A Map, so a name from the address never reaches an object's inherited keys. */
+const BANNERS: ReadonlyMap<string, string> = new Map([
+  ['supplements.svg', '#2e6b4f'],
+  ['shop.svg', '#89364f'],
+]);
 
 function bannerArt(color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 880 400" width="880" height="400">
@@ -72,8 +73,8 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Params: { name: string } }>('/media/banners/:name', async (request, reply) => {
-    const color = BANNERS[request.params.name.replace(/\.svg$/, '')];
-    if (color === undefined || !request.params.name.endsWith('.svg')) throw notFound();
+    const color = BANNERS.get(request.params.name);
+    if (color === undefined) throw notFound();
     return sendSvg(reply, bannerArt(color));
   });
 };

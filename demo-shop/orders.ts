@@ -43,6 +43,8 @@ export interface Order {
   tracking: string[];
   /** The gateway the open payment goes through. */
   gateway: string;
+  /** Why the shop refused a payment, shown on the gateway page. */
+  failure?: string;
 }
 
 function nextOrderId(shop: ShopState): string {

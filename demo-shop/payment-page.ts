@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { isJsonObject } from '../src/domain/json';
 import { formatNumber } from '../src/domain/money';
-import { cartOf } from './cart';
+import { cartOf, type Cart } from './cart';
 import { checkoutOf, endCheckout } from './checkout';
-import { ordersOf, paymentStateOf, type Order } from './orders';
+import { ordersOf, paymentStateOf, type Order, type OrderItem } from './orders';
 import { sendNotice } from './push';
 import { persianPage } from './site-pages';
 import type { ShopState } from './state';
@@ -42,11 +42,29 @@ export function issuePaymentPage(shop: ShopState, customerId: number, orderId: s
   return key;
 }
 
-/** Paid: the order is placed, its lines leave the cart and the stock, and a notice tells the customer. */
+/** The first line of the order that the stock can no longer fill, as a reason for the shopper. */
+function shortage(shop: ShopState, order: Order): string | undefined {
+  const short = order.items.find((item) => shop.catalog.stockOf(item.inventory_id) < item.quantity);
+  return short && `موجودی «${short.title}» دیگر کافی نیست؛ سبد خرید را اصلاح کنید.`;
+}
+
+/** Takes from the cart only what this payment bought; what was added since stays. */
+function takeFromCart(cart: Cart, item: OrderItem): void {
+  const left = (cart.lines.get(item.inventory_id) ?? 0) - item.quantity;
+  if (left > 0) cart.lines.set(item.inventory_id, left);
+  else cart.lines.delete(item.inventory_id);
+}
+
+/**
+ * Paid: the stock is checked again, since other orders may have taken it since the page was issued;
+ * then the order is placed, its lines leave the cart and the stock, and a notice tells the customer.
+ */
 function settle(shop: ShopState, payment: Payment, order: Order, paid: boolean): void {
   if (order.status !== 'awaiting_payment') return;
-  if (!paid) {
+  const refusal = paid ? shortage(shop, order) : undefined;
+  if (!paid || refusal !== undefined) {
     order.status = 'payment_failed';
+    order.failure = refusal;
     return;
   }
   order.status = 'processing';
@@ -56,7 +74,7 @@ function settle(shop: ShopState, payment: Payment, order: Order, paid: boolean):
       item.inventory_id,
       shop.catalog.stockOf(item.inventory_id) - item.quantity,
     );
-    cart.lines.delete(item.inventory_id);
+    takeFromCart(cart, item);
   }
   cart.shipping_toman = 0;
   cart.coupon_discount_toman = 0;
@@ -94,6 +112,7 @@ function pageFor(order: Order): string {
 </form>`,
     );
   }
+  const reason = order.failure === undefined ? '' : `<p>${order.failure}</p>`;
   return paymentStateOf(order.status) === 'confirmed'
     ? persianPage(
         'پرداخت انجام شد',
@@ -101,7 +120,7 @@ function pageFor(order: Order): string {
       )
     : persianPage(
         'پرداخت انجام نشد',
-        `<p>پرداخت سفارش <bdi>${order.id}</bdi> انجام نشد و مبلغی کم نشد.</p>${RETURN}`,
+        `<p>پرداخت سفارش <bdi>${order.id}</bdi> انجام نشد و مبلغی کم نشد.</p>${reason}${RETURN}`,
       );
 }
 

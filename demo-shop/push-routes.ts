@@ -14,7 +14,7 @@ import {
   setMarketingOf,
   type Notice,
 } from './push';
-import { bodyOf, invalid, notFound, pathId, requestOrigin, textField } from './request';
+import { bodyOf, invalid, notFound, pathId, textField } from './request';
 import type { ShopState } from './state';
 
 const BAD_TOKEN = 'شناسهٔ دستگاه برای اعلان معتبر نیست.';
@@ -55,7 +55,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>('/push/notices/:id', async (request) => {
     const notice = noticeOf(shop, requireCustomer(request).id, request.params.id);
-    return { data: noticeJson(notice, requestOrigin(request)) };
+    return { data: noticeJson(notice, shop.origin) };
   });
 
   app.post<{ Params: { id: string } }>('/push/notices/:id/opened', async (request, reply) => {

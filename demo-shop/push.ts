@@ -222,7 +222,7 @@ export function openStream(shop: ShopState, response: ServerResponse): void {
   });
 }
 
-/** Addresses of the shop's own pages are kept as paths and given on the origin the client used. */
+/** Addresses of the shop's own pages are kept as paths and given on the shop's own origin. */
 function onOrigin(value: JsonValue | undefined, origin: string): JsonValue | undefined {
   return typeof value === 'string' && value.startsWith('/') ? origin + value : value;
 }

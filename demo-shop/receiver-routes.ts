@@ -38,15 +38,10 @@ export const receiverRoutes: FastifyPluginAsync = async (app) => {
     const { checkout, phone } = receiverOf(shop, customer, orderId);
     if (phone === customer.phone) checkout.verifiedReceiver = phone;
     if (checkout.verifiedReceiver === phone) return { verified: true };
-    const challenge = {
-      ...newCode(
-        checkout.challenge?.phone === phone ? checkout.challenge : undefined,
-        shop.now(),
-        CODE_LIFETIME_S,
-        RESEND_AFTER_S,
-      ),
-      phone,
-    };
+    // The wait runs from the customer's last code, whichever receiver and order it went to, so
+    // switching addresses neither texts more codes nor gives more guesses.
+    const code = newCode(checkout.challenge, shop.now(), CODE_LIFETIME_S, RESEND_AFTER_S);
+    const challenge = { ...code, phone, orderId };
     checkout.challenge = challenge;
     shop.sendCode(phone, challenge.code, 'کد تأیید گیرنده');
     return { verified: false, challenge_id: challenge.id, resend_after: RESEND_AFTER_S };
@@ -55,14 +50,19 @@ export const receiverRoutes: FastifyPluginAsync = async (app) => {
   app.post('/checkout/receiver/verify', async (request) => {
     const customer = requireCustomer(request);
     const body = bodyOf(request);
-    const { checkout, phone } = receiverOf(shop, customer, textField(body, 'order_id', NO_ORDER));
+    const orderId = textField(body, 'order_id', NO_ORDER);
+    const { checkout, phone } = receiverOf(shop, customer, orderId);
     const challengeId = textField(body, 'challenge_id', BAD_CODE);
     const code = textField(body, 'code', BAD_CODE);
-    // A code texted to an earlier receiver of the address does not confirm the new one.
-    const challenge = checkout.challenge?.phone === phone ? checkout.challenge : undefined;
+    // A code texted to another receiver, or for another order, confirms nothing here.
+    const challenge =
+      checkout.challenge?.phone === phone && checkout.challenge.orderId === orderId
+        ? checkout.challenge
+        : undefined;
     checkCode(challenge, challengeId, code, shop.now(), BAD_CODE);
     checkout.verifiedReceiver = phone;
-    checkout.challenge = undefined;
+    // Used up, but kept: its resend wait still holds.
+    if (challenge !== undefined) challenge.expiresAt = 0;
     return { verified: true };
   });
 };

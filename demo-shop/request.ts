@@ -63,11 +63,3 @@ export function pathId(text: string): number {
   if (!/^[1-9]\d{0,14}$/.test(text)) throw notFound();
   return Number(text);
 }
-
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
-/** The origin the client used, so addresses in answers work however the shop was reached. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  return `https://${HOST.test(host) ? host : 'localhost'}`;
-}

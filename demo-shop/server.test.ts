@@ -1,13 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoShopPerFile } from './test-client';
+import type { JsonObject } from '../src/domain/json';
+import { demoShopPerFile, rawRequest, type RawRequest } from './test-client';
+import { shopper } from './test-shopper';
 
 const appDir = mkdtempSync(join(tmpdir(), 'kelvara-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+writeFileSync(join(appDir, '.env'), 'SECRET=1');
+mkdirSync(join(appDir, '.git'));
+writeFileSync(join(appDir, '.git', 'config'), 'SECRET=2');
 const clients = demoShopPerFile({ appDir });
 
 async function get(path: string): Promise<[number, string, string]> {
@@ -45,6 +50,73 @@ describe('one origin', () => {
       body: '{"phone":',
     });
     expect(answer.status).toBe(422);
+  });
+});
+
+describe('names from the request', () => {
+  it.each([
+    '/media/banners/constructor.svg',
+    '/media/banners/__proto__.svg',
+    '/.env',
+    '/.git/config',
+  ])('answers %s with 404', async (path) => {
+    const [status, , body] = await get(path);
+    expect(status).toBe(404);
+    expect(body).not.toContain('SECRET');
+  });
+});
+
+/** The value at a JSON path of an answer, e.g. ['data', 'images', 0]. */
+function at(json: JsonObject, path: readonly (string | number)[]): unknown {
+  return path.reduce<unknown>(
+    (value, key) => (value as Record<string | number, unknown> | undefined)?.[key],
+    json,
+  );
+}
+
+const API = '/api/mobile/v1/';
+const PHONE = '09126666666';
+
+interface Asked extends RawRequest {
+  path: string;
+  token?: string;
+}
+
+async function paymentAsked(): Promise<Asked> {
+  const { token, addressId } = await shopper(clients, PHONE);
+  const quote = await clients.auth.checkoutQuote(token, addressId, '');
+  const orderId = String(quote['order_id']);
+  await clients.auth.receiverChallenge(token, orderId);
+  const json = {
+    order_id: orderId,
+    address_id: addressId,
+    gateway_id: quote['selected_gateway_id'] ?? null,
+    fingerprint: quote['fingerprint'] ?? null,
+    coupon_code: null,
+  };
+  return { path: `${API}checkout/payment`, method: 'POST', token, json };
+}
+
+async function noticeAsked(): Promise<Asked> {
+  const token = await clients.signIn(PHONE);
+  const list = (await clients.auth.pushNotices(token))['data'] as JsonObject[];
+  const promotion = list.find((notice) => notice['kind'] === 'promotion');
+  return { path: `${API}push/notices/${String(promotion?.['id'])}`, token };
+}
+
+describe('addresses in answers', () => {
+  it.each<[string, () => Promise<Asked>, (string | number)[]]>([
+    ['a banner picture', async () => ({ path: `${API}home` }), ['data', 'blocks', 0, 'image_url']],
+    ['a product picture', async () => ({ path: `${API}products/1001` }), ['data', 'images', 0]],
+    ['a gateway page', paymentAsked, ['data', 'url']],
+    ['a notice picture', noticeAsked, ['data', 'promotion', 'image_url']],
+  ])("makes %s from the shop's own origin, whatever Host was sent", async (_case, ask, key) => {
+    const { path, token, ...request } = await ask();
+    const headers: Record<string, string> = { host: 'shop.example.net' };
+    if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+    const answer = await rawRequest(clients.shop, path, { ...request, headers });
+    expect(answer.status).toBe(200);
+    expect(String(at(answer.body, key))).toMatch(new RegExp(`^${clients.shop.origin}/`));
   });
 });
 

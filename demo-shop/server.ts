@@ -105,6 +105,11 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   void reply.code(500).send({ message: SERVER_FAULT });
 }
 
+/** Whether a path names something under a "." name (.git, .env …), which is never the app's. */
+function namesDotFile(url: string): boolean {
+  return (url.split('?')[0] ?? '').split('/').some((segment) => segment.startsWith('.'));
+}
+
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
@@ -131,7 +136,8 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   });
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(async (request, reply) => {
-    const page = request.method === 'GET' && !request.url.startsWith(API_PREFIX);
+    const page =
+      request.method === 'GET' && !request.url.startsWith(API_PREFIX) && !namesDotFile(request.url);
     if (appDir !== undefined && page) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
@@ -143,11 +149,14 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   if (options.testControls === true) {
     await app.register(testControls, { prefix: TEST_PREFIX, control });
   }
-  if (appDir !== undefined) await app.register(fastifyStatic, { root: appDir });
+  if (appDir !== undefined) {
+    await app.register(fastifyStatic, { root: appDir, dotfiles: 'ignore' });
+  }
 
   await app.listen({ port: options.port ?? 8443, host: 'localhost' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `https://localhost:${port}`;
+  state.origin = origin;
   return {
     origin,
     apiBase: `${origin}${API_PREFIX}`,

@@ -47,6 +47,11 @@ export interface StateOptions {
 export class ShopState {
   readonly now: () => number;
   readonly log: (line: string) => void;
+  /**
+   * The shop's own origin, which every absolute address in an answer is made from; set once the
+   * shop listens. A request's Host header is the client's to choose, so it is never used.
+   */
+  origin = 'https://localhost:8443';
   /** Shared by every customer; its stock goes back to the seeded figures on reset. */
   readonly catalog = new Catalog();
   private readonly resetHooks: (() => void)[] = [];

@@ -1,10 +1,13 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
+import { request as httpsRequest } from 'node:https';
+import { checkServerIdentity } from 'node:tls';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogApi } from '../src/data/catalog-api';
 import type { FetchFunction } from '../src/data/http';
 import { AuthFailure } from '../src/domain/auth-failure';
+import type { JsonObject } from '../src/domain/json';
 import { startDemoShop, type DemoShop, type DemoShopOptions } from './server';
 
 export interface ShopClients {
@@ -92,4 +95,51 @@ export async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
 export async function refusalOf(call: Promise<unknown>): Promise<[number, string]> {
   const failure = await failureOf(call);
   return [failure.statusCode, failure.message];
+}
+
+export interface RawRequest {
+  method?: 'GET' | 'POST';
+  /** Sent as they are, Host included, which fetch would not let through. */
+  headers?: Record<string, string>;
+  json?: JsonObject;
+  /** The client's own address: any 127.0.0.x, so one test can be several clients. */
+  from?: string;
+}
+
+/** A request to the shop as any client may send it; the answer's status and JSON body. */
+export function rawRequest(
+  shop: DemoShop,
+  path: string,
+  { method = 'GET', headers = {}, json, from = '127.0.0.1' }: RawRequest = {},
+): Promise<{ status: number; body: JsonObject }> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const sent = body === undefined ? headers : { 'content-type': 'application/json', ...headers };
+  return new Promise((resolve, reject) => {
+    const asked = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: new URL(shop.origin).port,
+        path,
+        method,
+        headers: sent,
+        localAddress: from,
+        ca: shop.cert,
+        // The certificate is still checked, for the shop's own name rather than the Host sent.
+        checkServerIdentity: (_host, cert) => checkServerIdentity('localhost', cert),
+        agent: false,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject,
+          }),
+        );
+      },
+    );
+    asked.on('error', reject);
+    asked.end(body);
+  });
 }

@@ -35,6 +35,46 @@ export function newCode(
   };
 }
 
+/**
+ * At most `most` codes per key in each window of `windowS` seconds, the window starting with its
+ * first code; beyond, 429 with retry_after until the window ends.
+ */
+export class CodeLimit {
+  private readonly windows = new Map<string, { endsAt: number; sent: number }>();
+
+  constructor(
+    private readonly most: number,
+    private readonly windowS: number,
+    private readonly message: string,
+  ) {}
+
+  /** Refuses a code for `key` now; `count` then counts one. */
+  check(key: string, now: number): void {
+    const window = this.windowOf(key, now);
+    if (window !== undefined && window.sent >= this.most) {
+      const retryAfter = Math.ceil((window.endsAt - now) / 1000);
+      throw new ShopError(429, { message: this.message, retry_after: retryAfter });
+    }
+  }
+
+  count(key: string, now: number): void {
+    const window = this.windowOf(key, now) ?? { endsAt: now + this.windowS * 1000, sent: 0 };
+    window.sent += 1;
+    this.windows.set(key, window);
+  }
+
+  clear(): void {
+    this.windows.clear();
+  }
+
+  private windowOf(key: string, now: number): { endsAt: number; sent: number } | undefined {
+    const window = this.windows.get(key);
+    if (window === undefined || window.endsAt > now) return window;
+    this.windows.delete(key);
+    return undefined;
+  }
+}
+
 /** Refuses (422 with `message`) a missing, other, expired or wrong code; a wrong one counts. */
 export function checkCode(
   challenge: TextedCode | undefined,

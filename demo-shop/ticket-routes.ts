@@ -1,5 +1,6 @@
 // Support tickets: the list by pages, a thread with older messages on demand, a new ticket and a
-// reply. A message carries a nonce, and a nonce seen before stores nothing new.
+// reply. A message carries a nonce: sent again to the same place it stores nothing new, and it is
+// refused anywhere else, so the shopper keeps the text of a message that was never stored.
 import type { FastifyPluginAsync } from 'fastify';
 import type { JsonObject } from '../src/domain/json';
 import { requireCustomer } from './auth';
@@ -12,6 +13,7 @@ import {
   threadJson,
   ticketJson,
   ticketsByActivity,
+  type NonceUse,
   type Ticket,
 } from './tickets';
 
@@ -30,6 +32,19 @@ function nonceOf(body: JsonObject): string {
   const nonce = textField(body, 'nonce');
   if (!UUID.test(nonce)) throw invalid('اطلاعات ارسالی کامل نیست.');
   return nonce.toLowerCase();
+}
+
+const NONCE_ELSEWHERE = 'این پیام ثبت نشد؛ به فهرست تیکت‌ها برگردید و دوباره بفرستید.';
+
+/**
+ * The ticket that a message sent again already went to, for a reply to `ticketId` or, without it,
+ * a new ticket; undefined for a new nonce, and 422 for a nonce of another ticket.
+ */
+function repeatOf(seen: NonceUse | undefined, ticketId?: number): number | undefined {
+  if (seen === undefined) return undefined;
+  const same = ticketId === undefined ? seen.opened : seen.ticketId === ticketId;
+  if (!same) throw invalid(NONCE_ELSEWHERE);
+  return seen.ticketId;
 }
 
 export const ticketRoutes: FastifyPluginAsync = async (app) => {
@@ -65,10 +80,10 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const subject = bounded(body, 'subject', 1, 150);
     const text = bounded(body, 'body', 2, 3000);
     const nonce = nonceOf(body);
-    const seen = desk.nonces.get(nonce);
-    if (seen !== undefined) return { id: seen };
+    const repeated = repeatOf(desk.nonces.get(nonce));
+    if (repeated !== undefined) return { id: repeated };
     const ticket = openTicket(shop, desk, subject, text);
-    desk.nonces.set(nonce, ticket.id);
+    desk.nonces.set(nonce, { ticketId: ticket.id, opened: true });
     return reply.code(201).send({ id: ticket.id });
   });
 
@@ -79,13 +94,13 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyOf(request);
     const text = bounded(body, 'body', 2, 3000);
     const nonce = nonceOf(body);
-    const seen = desk.nonces.get(nonce);
-    if (seen !== undefined) return { id: seen };
+    const repeated = repeatOf(desk.nonces.get(nonce), ticket.id);
+    if (repeated !== undefined) return { id: repeated };
     if (ticket.status === 'closed') {
       throw invalid('این تیکت بسته شده است؛ برای ادامه، تیکت تازه‌ای ثبت کنید.');
     }
     addMessage(shop, ticket, 0, text);
-    desk.nonces.set(nonce, ticket.id);
+    desk.nonces.set(nonce, { ticketId: ticket.id, opened: false });
     return reply.code(201).send({ id: ticket.id });
   });
 };

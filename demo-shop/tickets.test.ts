@@ -15,6 +15,8 @@ function tickets(method: HttpMethod, suffix: string, body?: JsonObject): Promise
   return clients.auth.ticketsRequest(token, method, suffix, body);
 }
 
+const NONCE = randomUUID();
+
 const messagesOf = (thread: JsonObject): JsonObject[] => thread['messages'] as JsonObject[];
 
 describe('tickets', () => {
@@ -74,6 +76,32 @@ describe('tickets', () => {
       data: { subject: 'سؤال', status: 'waiting' },
       has_older: false,
     });
+  });
+
+  it.each<[string, (first: string, second: string) => [string, string]]>([
+    ['a reply to one ticket, sent to another', (a, b) => [`/${a}/messages`, `/${b}/messages`]],
+    ['a reply, sent as a new ticket', (a) => [`/${a}/messages`, '']],
+    ['a new ticket, sent as a reply to another', (_a, b) => ['', `/${b}/messages`]],
+  ])('refuses the nonce of %s with 422, storing nothing', async (_case, uses) => {
+    const open = (subject: string) =>
+      tickets('POST', '', { subject, body: 'سلام', nonce: randomUUID() });
+    const [a, b] = (await Promise.all([open('اول'), open('دوم')])).map((made) =>
+      String(made['id']),
+    );
+    const [first, again] = uses(a ?? '', b ?? '');
+    const message = (text: string, suffix: string): JsonObject => ({
+      body: text,
+      nonce: NONCE,
+      ...(suffix === '' ? { subject: 'سؤال' } : {}),
+    });
+    await tickets('POST', first, message('پیام نخست', first));
+    const before = await Promise.all([tickets('GET', '?page=1'), tickets('GET', `/${b ?? ''}`)]);
+
+    const [status] = await refusalOf(tickets('POST', again, message('پیام دوم', again)));
+    expect(status).toBe(422);
+    expect(await Promise.all([tickets('GET', '?page=1'), tickets('GET', `/${b ?? ''}`)])).toEqual(
+      before,
+    );
   });
 
   it('keeps a thread page within what the app reads, paging the rest as older messages', async () => {

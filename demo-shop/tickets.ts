@@ -23,11 +23,17 @@ export interface Ticket {
   updated: number;
 }
 
+/** The ticket a nonce's message went to, and whether that message opened it. */
+export interface NonceUse {
+  ticketId: number;
+  opened: boolean;
+}
+
 interface Desk {
   seeded: boolean;
   tickets: Map<number, Ticket>;
-  /** The ticket each message nonce went to, so a message sent twice is stored once. */
-  nonces: Map<string, number>;
+  /** Where each message nonce was first used, so a message sent twice is stored once. */
+  nonces: Map<string, NonceUse>;
 }
 
 const HOUR_MS = 3600 * 1000;
