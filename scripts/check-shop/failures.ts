@@ -187,7 +187,7 @@ export function describeFailure(
   locate?: Locator,
 ): string {
   const message = error instanceof Error ? error.message : String(error);
-  if (error instanceof LocatedFailure) return `${message} at ${error.where}`;
+  if (error instanceof LocatedFailure) return `${message} in ${error.where}`;
   // No exchange: the client refused before sending anything.
   if (exchange === undefined) return message;
   if (exchange.status === undefined) {
@@ -204,5 +204,5 @@ export function describeFailure(
   if (error instanceof AuthFailure) return customerFailure(error, exchange);
   const answer = answerOf(exchange);
   const where = answer === undefined ? undefined : locate?.(answer);
-  return where === undefined ? message : `${message} at ${where}`;
+  return where === undefined ? message : `${message} in ${where}`;
 }
