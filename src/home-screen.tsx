@@ -47,16 +47,6 @@ import { PullToRefresh } from './ui/pull-to-refresh';
 import type { PurchaseBuilder } from './ui/purchase-builder';
 import { useController } from './ui/use-controller';
 
-export {
-  categoryItems,
-  findChildren,
-  limitOf,
-  rowsOf,
-  shownProducts,
-  type CategoryItem,
-  type HomeRow,
-} from './home-blocks';
-
 export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
 
 const FALLBACK_COLOR = 0xff89364f;

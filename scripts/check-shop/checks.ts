@@ -24,6 +24,7 @@ import {
   locateProduct,
   locateProducts,
 } from './failures';
+import { plural } from './report';
 import type { CheckRun } from './run';
 
 /** Any seed will do; a fixed one makes two runs ask for the same pages. */
@@ -31,10 +32,6 @@ export const SEED = 1;
 /** Product pages opened at most, of the distinct products the lists name. */
 export const PRODUCT_BOUND = 30;
 const PRODUCTS_LIMIT = 6;
-
-function plural(count: number, word: string, many = `${word}s`): string {
-  return `${count} ${count === 1 ? word : many}`;
-}
 
 /** The products the answers named, in the order first seen, with every picture address. */
 class ProductsSeen {

@@ -50,8 +50,8 @@ export function tally(results: readonly CheckResult[]): Tally {
   };
 }
 
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+export function plural(count: number, word: string, many = `${word}s`): string {
+  return `${count} ${count === 1 ? word : many}`;
 }
 
 export function summaryLine(report: Report): string {
