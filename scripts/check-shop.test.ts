@@ -136,7 +136,7 @@ describe('check-shop against the demo shop', () => {
       'products',
       { status: 200, body: page(unpriced) },
       0,
-      /^! GET products\?page=1&per_page=20&seed=1&category_id=100 {2}1 product.*\n {4}! home block 4 shows no product/m,
+      /^! GET products\?page=1&per_page=20&seed=1&category_id=100 {2}1 product.*\n {4}! no product to show in home block 4, products: none has a price and stock$/m,
     ],
     [
       'an answer past half its cap',

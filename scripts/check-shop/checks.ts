@@ -12,7 +12,7 @@ import {
   type JsonValue,
 } from '../../src/domain/json';
 import type { CatalogPage, Product } from '../../src/domain/product';
-import { categoryIdOf, categoryItems, limitOf, rowsOf, shownProducts } from '../../src/home-blocks';
+import { categoryIdOf, categoryItems, rowsOf, shownProducts } from '../../src/home-blocks';
 import {
   at,
   CATALOG_CAP,
@@ -31,7 +31,6 @@ import type { CheckRun } from './run';
 export const SEED = 1;
 /** Product pages opened at most, of the distinct products the lists name. */
 export const PRODUCT_BOUND = 30;
-const PRODUCTS_LIMIT = 6;
 
 /** The products the answers named, in the order first seen, with every picture address. */
 class ProductsSeen {
@@ -48,7 +47,10 @@ class ProductsSeen {
   }
 }
 
-function blocksNote(indexes: readonly number[], type: string): string {
+type IndexedBlock = [index: number, block: HomeBlock];
+
+function blocksNote(blocks: readonly IndexedBlock[], type: string): string {
+  const indexes = blocks.map(([index]) => index);
   return `home ${indexes.length === 1 ? 'block' : 'blocks'} ${indexes.join(', ')}, ${type}`;
 }
 
@@ -62,15 +64,15 @@ export function treeFigure(groups: readonly CategoryGroup[]): string {
 }
 
 /** The home's blocks of one type, each with its index in the server's list. */
-function rowsOfType(blocks: readonly HomeBlock[], type: string): [number, HomeBlock][] {
+function rowsOfType(blocks: readonly HomeBlock[], type: string): IndexedBlock[] {
   return rowsOf(blocks)
     .filter((row) => row.type === type)
     .map((row) => [blocks.indexOf(row.block), row.block]);
 }
 
 /** The products blocks by category id: the home screen asks once per distinct id. */
-function productRows(blocks: readonly HomeBlock[]): Map<number | undefined, [number, HomeBlock][]> {
-  const byCategory = new Map<number | undefined, [number, HomeBlock][]>();
+function productRows(blocks: readonly HomeBlock[]): Map<number | undefined, IndexedBlock[]> {
+  const byCategory = new Map<number | undefined, IndexedBlock[]>();
   for (const entry of rowsOfType(blocks, 'products')) {
     const id = categoryIdOf(entry[1]);
     byCategory.set(id, [...(byCategory.get(id) ?? []), entry]);
@@ -88,18 +90,14 @@ async function checkHomeRows(
     await run.step({
       label: `products (category ${categoryId ?? 'none'})`,
       cap: CATALOG_CAP,
-      note: blocksNote(
-        rows.map(([index]) => index),
-        'products',
-      ),
+      note: blocksNote(rows, 'products'),
       call: () => catalog.products(categoryId, SEED),
       locate: locateProducts,
       read: (page, warn) => {
         seen.add(page.data);
-        for (const [index, block] of rows) {
-          if (shownProducts(page, limitOf(block, PRODUCTS_LIMIT)).length === 0) {
-            warn(`home block ${index} shows no product: none on page 1 has a price and stock`);
-          }
+        // Every limit is at least 1, so a block shows nothing exactly when no product is priced.
+        if (shownProducts(page, 1).length === 0) {
+          warn(`no product to show in ${blocksNote(rows, 'products')}: none has a price and stock`);
         }
         return plural(page.data.length, 'product');
       },
@@ -116,21 +114,14 @@ async function checkCategories(
   await run.step({
     label: 'categories',
     cap: CATALOG_CAP,
-    note:
-      strips.length === 0
-        ? undefined
-        : blocksNote(
-            strips.map(([index]) => index),
-            'categories',
-          ),
+    note: strips.length === 0 ? undefined : blocksNote(strips, 'categories'),
     call: () => catalog.categories(),
     locate: locateCategories,
     read: (groups, warn) => {
       for (const [index, block] of strips) {
         if (categoryItems(block, groups).length === 0) {
-          warn(
-            `home block ${index} shows an empty strip: category ${categoryIdOf(block)} has no sub-categories`,
-          );
+          const id = categoryIdOf(block);
+          warn(`home block ${index} shows an empty strip: category ${id} has no sub-categories`);
         }
       }
       return treeFigure(groups);
