@@ -7,6 +7,7 @@ import { AuthApi } from '../../src/data/auth-api';
 import { CatalogApi } from '../../src/data/catalog-api';
 import type { FetchFunction } from '../../src/data/http';
 import { checkShop } from './check';
+import { messageOf } from './failures';
 import { exitCodeOf, formatResult, reportJson, summaryLine } from './report';
 
 export const USAGE =
@@ -23,26 +24,22 @@ export interface Command {
   json: boolean;
 }
 
-type ReadFile = (path: string) => string;
-
-function readNamed(readFile: ReadFile, what: string, path: string): string {
+function readNamed(what: string, path: string): string {
   try {
-    return readFile(path);
+    return readFileSync(path, 'utf8');
   } catch (error) {
-    throw new UsageError(
-      `Cannot read the ${what} "${path}": ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new UsageError(`Cannot read the ${what} "${path}": ${messageOf(error)}`);
   }
 }
 
-function tokenFrom(readFile: ReadFile, path: string): string {
-  const token = readNamed(readFile, 'token file', path).trim();
+function tokenFrom(path: string): string {
+  const token = readNamed('token file', path).trim();
   if (token === '') throw new UsageError(`The token file "${path}" is empty`);
   return token;
 }
 
-function caFrom(readFile: ReadFile, path: string): string {
-  const pem = readNamed(readFile, 'certificate file', path);
+function caFrom(path: string): string {
+  const pem = readNamed('certificate file', path);
   if (!pem.includes('-----BEGIN CERTIFICATE-----')) {
     throw new UsageError(`The certificate file "${path}" holds no PEM certificate`);
   }
@@ -55,15 +52,12 @@ function checkedAddress(address: string): string {
     new CatalogApi(address).close();
     new AuthApi(address).close();
   } catch (error) {
-    throw new UsageError(`${error instanceof Error ? error.message : String(error)}: "${address}"`);
+    throw new UsageError(`${messageOf(error)}: "${address}"`);
   }
   return address;
 }
 
-export function parseCommand(
-  args: string[],
-  readFile: ReadFile = (path) => readFileSync(path, 'utf8'),
-): Command {
+export function parseCommand(args: string[]): Command {
   let parsed;
   try {
     parsed = parseArgs({
@@ -77,7 +71,7 @@ export function parseCommand(
       allowPositionals: true,
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(messageOf(error));
   }
   const { values, positionals } = parsed;
   if (positionals.length !== 1) throw new UsageError('Give exactly one API directory address');
@@ -85,8 +79,8 @@ export function parseCommand(
     address: checkedAddress(positionals[0] ?? ''),
     json: values.json === true,
   };
-  if (values['token-file'] !== undefined) command.token = tokenFrom(readFile, values['token-file']);
-  if (values.ca !== undefined) command.ca = caFrom(readFile, values.ca);
+  if (values['token-file'] !== undefined) command.token = tokenFrom(values['token-file']);
+  if (values.ca !== undefined) command.ca = caFrom(values.ca);
   return command;
 }
 

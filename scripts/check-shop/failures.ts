@@ -26,13 +26,17 @@ export class LocatedFailure extends Error {
   }
 }
 
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Runs a read of one part of an answer; its failure names that part. */
 export function at<T>(where: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
     if (error instanceof LocatedFailure) throw error;
-    throw new LocatedFailure(error instanceof Error ? error.message : String(error), where);
+    throw new LocatedFailure(messageOf(error), where);
   }
 }
 
@@ -162,7 +166,7 @@ function unreadable(exchange: Exchange): string | undefined {
     decodeJsonObject(exchange.bytes);
     return undefined;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   }
 }
 
@@ -186,7 +190,7 @@ export function describeFailure(
   cap: number,
   locate?: Locator,
 ): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   if (error instanceof LocatedFailure) return `${message} in ${error.where}`;
   // No exchange: the client refused before sending anything.
   if (exchange === undefined) return message;
