@@ -5,7 +5,7 @@ export interface Certificate {
   cert: string;
 }
 
-/** A fresh self-signed certificate for localhost and 127.0.0.1, made at start and never stored. */
+/** A fresh self-signed certificate for localhost and 127.0.0.1, made at start; its key is never stored. */
 export async function makeCertificate(): Promise<Certificate> {
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     algorithm: 'sha256',

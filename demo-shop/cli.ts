@@ -1,21 +1,29 @@
-// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls]
+// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE]
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { startDemoShop, type DemoShopOptions } from './server';
 
-const USAGE = 'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls]';
+const USAGE =
+  'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE]';
 
-function optionsFrom(args: string[]): DemoShopOptions {
+interface CliOptions extends DemoShopOptions {
+  /** Where to write the certificate made at start, for clients that must trust it. */
+  certFile?: string;
+}
+
+function optionsFrom(args: string[]): CliOptions {
   const { values } = parseArgs({
     args,
     options: {
       port: { type: 'string' },
       'app-dir': { type: 'string' },
       'test-controls': { type: 'boolean' },
+      'cert-file': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
   });
-  const options: DemoShopOptions = { log: (line) => console.log(line) };
+  const options: CliOptions = { log: (line) => console.log(line) };
   if (values.port !== undefined) {
     if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
       throw new Error(`--port needs a number from 0 to 65535, got "${values.port}"`);
@@ -24,11 +32,12 @@ function optionsFrom(args: string[]): DemoShopOptions {
   }
   if (values['app-dir'] !== undefined) options.appDir = values['app-dir'];
   if (values['test-controls'] === true) options.testControls = true;
+  if (values['cert-file'] !== undefined) options.certFile = values['cert-file'];
   return options;
 }
 
 async function main(): Promise<void> {
-  let options: DemoShopOptions;
+  let options: CliOptions;
   try {
     options = optionsFrom(process.argv.slice(2));
   } catch (error) {
@@ -38,6 +47,10 @@ async function main(): Promise<void> {
   }
   const shop = await startDemoShop(options);
   console.log(`Kelvara demo shop: ${shop.origin}/`);
+  if (options.certFile !== undefined) {
+    writeFileSync(options.certFile, shop.cert);
+    console.log(`Its certificate: ${options.certFile}`);
+  }
   console.log('Sign-in codes are printed here.');
   const stop = (): void => {
     void shop.close().then(() => process.exit(0));

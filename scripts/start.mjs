@@ -3,6 +3,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const PORT = 8443;
+// Written at each start, so that `npm run check-shop -- ... --ca demo-shop-cert.pem` can trust the shop.
+const CERT_FILE = 'demo-shop-cert.pem';
 const HOST = `localhost:${PORT}`;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,7 +21,17 @@ console.log(
 // Node itself, not npx, so that the signal reaches the server.
 const shop = spawn(
   process.execPath,
-  ['--import', 'tsx', 'demo-shop/cli.ts', '--port', String(PORT), '--app-dir', 'dist'],
+  [
+    '--import',
+    'tsx',
+    'demo-shop/cli.ts',
+    '--port',
+    String(PORT),
+    '--app-dir',
+    'dist',
+    '--cert-file',
+    CERT_FILE,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal));

@@ -10,16 +10,14 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { describe, expect, it } from 'vitest';
 import type { HomeBlock } from './data/catalog-api';
 import {
-  categoryIcon,
   categoryItems,
-  color,
   findChildren,
-  HomeController,
   limitOf,
   rowsOf,
   shownProducts,
   type HomeRow,
-} from './home-screen';
+} from './home-blocks';
+import { categoryIcon, color, HomeController } from './home-screen';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
 
 describe('color', () => {

@@ -19,9 +19,17 @@ import supplementsPicture from '../assets/home-supplements.png';
 import { AutoCategoryStrip } from './auto-category-strip';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi, HomeBlock } from './data/catalog-api';
-import type { CategoryGroup, CategoryNode } from './domain/category';
-import { isInteger, type JsonValue } from './domain/json';
+import type { CategoryGroup } from './domain/category';
 import type { CatalogPage, Product } from './domain/product';
+import {
+  categoryIdOf,
+  categoryItems,
+  limitOf,
+  rowsOf,
+  shownProducts,
+  type CategoryItem,
+  type HomeRow,
+} from './home-blocks';
 import { drawSeed, type RandomSource } from './domain/seed';
 import { ProductCard, ProductGrid, productCardHeight } from './product-card';
 import { useOpenPage } from './pages';
@@ -45,17 +53,6 @@ function textOf(block: HomeBlock, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function categoryIdOf(block: HomeBlock): number | undefined {
-  const value = block['category_id'];
-  return isInteger(value) ? value : undefined;
-}
-
-/** How many items a block shows: its `limit` clamped to 1..20, or the kind's default. */
-export function limitOf(block: HomeBlock, fallback: number): number {
-  const value = block['limit'];
-  return isInteger(value) ? Math.min(Math.max(value, 1), 20) : fallback;
-}
-
 /** The block colour as 0xAARRGGBB: "#" and six hex digits exactly, else the shop's wine red. */
 export function color(block: HomeBlock): number {
   const text = textOf(block, 'color');
@@ -66,16 +63,6 @@ export function color(block: HomeBlock): number {
 
 function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** The sub-categories of the node with the id: depth first, the first match wins. */
-export function findChildren(nodes: readonly CategoryNode[], id: number): readonly CategoryNode[] {
-  for (const node of nodes) {
-    if (node.id === id) return node.children;
-    const found = findChildren(node.children, id);
-    if (found.length > 0) return found;
-  }
-  return [];
 }
 
 /** True when "مو" stands anywhere other than at the start of "موبایل". */
@@ -105,46 +92,7 @@ export function categoryIcon(title: string): ElementType {
   return iconRules.find(([applies]) => applies(title))?.[1] ?? CategoryOutlined;
 }
 
-/** The products a products block shows: priced ones only, the first `limit` of them. */
-export function shownProducts(page: CatalogPage, limit: number): Product[] {
-  return page.data.filter((product) => product.startingPrice !== undefined).slice(0, limit);
-}
-
-export type CategoryItem =
-  | { readonly kind: 'group'; readonly group: CategoryGroup }
-  | { readonly kind: 'node'; readonly node: CategoryNode };
-
-/** A categories block lists the groups, or the sub-categories of its `category_id`. */
-export function categoryItems(block: HomeBlock, groups: readonly CategoryGroup[]): CategoryItem[] {
-  const categoryId = categoryIdOf(block);
-  if (categoryId === undefined) return groups.map((group) => ({ kind: 'group', group }));
-  const tops = groups.flatMap((group) => group.children);
-  return findChildren(tops, categoryId)
-    .slice(0, limitOf(block, 12))
-    .map((node) => ({ kind: 'node', node }));
-}
-
 // ---- Rows and shared requests ----------------------------------------------------------------
-
-/** One shown block: its row key comes from its `id`, so a reload keeps rows in place. */
-export interface HomeRow {
-  readonly key: string;
-  readonly type: JsonValue | undefined;
-  readonly block: HomeBlock;
-}
-
-/** The enabled blocks in order; a repeated id gets a numbered key so rows stay apart. */
-export function rowsOf(blocks: readonly HomeBlock[]): HomeRow[] {
-  const seen = new Map<string, number>();
-  return blocks
-    .filter((block) => block['enabled'] === true)
-    .map((block) => {
-      const id = JSON.stringify(block['id'] ?? null);
-      const repeats = seen.get(id) ?? 0;
-      seen.set(id, repeats + 1);
-      return { key: repeats === 0 ? id : `${id}#${repeats}`, type: block['type'], block };
-    });
-}
 
 export type Outcome<T> =
   | { readonly state: 'pending' }
