@@ -6,6 +6,9 @@ export function freshPhone(): string {
   return `0912${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
 }
 
+/** The top-most page; the pages below stay in the document. */
+export const top = (page: Page) => page.getByRole('main').last();
+
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: label }).tap();
 }

@@ -24,6 +24,7 @@ import type { CustomerSession } from './data/customer-session';
 import { AuthFailure } from './domain/auth-failure';
 import type { LoginChallenge } from './domain/customer';
 import { formatNumber } from './domain/money';
+import { useOpenPage } from './pages';
 import { CenteredProgress } from './ui/load-state';
 import { ScreenController } from './ui/screen-controller';
 import { useServices, type Clock } from './ui/services';
@@ -215,8 +216,12 @@ export class AccountController extends ScreenController {
   }
 }
 
-export function AccountScreen({ open = {} }: { open?: Partial<AccountPages> }) {
+export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
   const { session, authApi, clock } = useServices();
+  const openPage = useOpenPage();
+  const pages: Partial<AccountPages> = open ?? {
+    addresses: () => void openPage('addresses', {}),
+  };
   const controller = useController(
     () => new AccountController(session, authApi, clock),
     [session, authApi, clock],
@@ -240,7 +245,7 @@ export function AccountScreen({ open = {} }: { open?: Partial<AccountPages> }) {
           gap: 2,
         }}
       >
-        <AccountContent controller={controller} open={open} />
+        <AccountContent controller={controller} open={pages} />
       </Box>
     </Box>
   );

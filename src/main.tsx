@@ -1,5 +1,4 @@
 import {
-  lazy,
   StrictMode,
   Suspense,
   useCallback,
@@ -33,6 +32,8 @@ import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import { HomeScreen } from './home-screen';
+// Only the home tab is needed for the first frame; the others load when first shown.
+import { AccountScreen, CartScreen, CategoriesScreen, openCheckout, purchasePanel } from './pages';
 import { createPlatform, type Platform, type SecureStorage } from './platform';
 import { WebSecureStorage } from './platform/secure-storage-web';
 import { CenteredProgress } from './ui/load-state';
@@ -48,7 +49,6 @@ import { useNotifierValue } from './ui/use-notifier';
 
 const CAPTION = 'خرید آسان، همراه کلوارا';
 const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
-const PLACEHOLDER_TEXT = 'اتصال امن به اطلاعات فروشگاه در حال آمادهسازی است.';
 export const ACCOUNT_TAB = 3;
 
 /** Calls `callback` once the first frame has been painted. */
@@ -104,8 +104,8 @@ export class StoreShell extends ScreenController {
     (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
   }
 
-  /** The add-to-cart panel for a variant. */
-  readonly purchase: PurchaseBuilder = () => undefined;
+  /** The add-to-cart panel for a variant, bound to this shell's customer client and session. */
+  readonly purchase: PurchaseBuilder = purchasePanel;
 
   selectTab(index: number): void {
     if (this.disposed || index === this.selectedTab) return;
@@ -138,17 +138,9 @@ export class StoreShell extends ScreenController {
 interface ShellTab {
   icon: ComponentType;
   label: string;
-  /** The tab's screen, built anew each time the tab is shown; none yet shows the placeholder. */
-  body?: () => ReactNode;
+  /** The tab's screen, built anew each time the tab is shown. */
+  body: (shell: StoreShell) => ReactNode;
 }
-
-// Only the home tab is needed for the first frame; the others load when first shown.
-const CategoriesScreen = lazy(async () => ({
-  default: (await import('./categories-screen')).CategoriesScreen,
-}));
-const AccountScreen = lazy(async () => ({
-  default: (await import('./account-screen')).AccountScreen,
-}));
 
 /** The four tabs, in order. */
 const TABS: readonly ShellTab[] = [
@@ -162,39 +154,17 @@ const TABS: readonly ShellTab[] = [
     label: 'دستهبندیها',
     body: () => <CategoriesScreen groupId={undefined} />,
   },
-  { icon: ShoppingBagOutlined, label: 'سبد خرید' },
+  {
+    icon: ShoppingBagOutlined,
+    label: 'سبد خرید',
+    body: (shell) => <CartScreen onSignIn={shell.signIn} onCheckout={openCheckout} />,
+  },
   {
     icon: PersonOutlineOutlined,
     label: 'حساب من',
     body: () => <AccountScreen />,
   },
 ];
-
-function TabPlaceholder({ tab }: { tab: ShellTab }) {
-  const Icon = tab.icon;
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>
-        <Icon />
-      </Box>
-      <Typography variant="h5" component="h2">
-        {tab.label}
-      </Typography>
-      <Typography>{PLACEHOLDER_TEXT}</Typography>
-    </Box>
-  );
-}
 
 function ShellTopBar({ onNotifications }: { onNotifications: () => void }) {
   return (
@@ -286,9 +256,7 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
         key={shell.selectedTab}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
-        <Suspense fallback={<CenteredProgress />}>
-          {tab?.body?.() ?? (tab && <TabPlaceholder tab={tab} />)}
-        </Suspense>
+        <Suspense fallback={<CenteredProgress />}>{tab?.body(shell)}</Suspense>
       </Box>
       <ShellNavigation shell={shell} />
     </Box>

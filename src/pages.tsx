@@ -1,12 +1,14 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { DeliveryAddress } from './domain/address';
 import type { CategoryGroup } from './domain/category';
+import type { ProductVariant } from './domain/product';
 import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
 import { useServices } from './ui/services';
 
 // Pushed pages load on first use, so the first frame needs only the shell and the home tab.
-const CategoriesScreen = lazy(async () => ({
+export const CategoriesScreen = lazy(async () => ({
   default: (await import('./categories-screen')).CategoriesScreen,
 }));
 const CatalogScreen = lazy(async () => ({
@@ -14,6 +16,21 @@ const CatalogScreen = lazy(async () => ({
 }));
 const ProductScreen = lazy(async () => ({
   default: (await import('./product-screen')).ProductScreen,
+}));
+const ProductPurchase = lazy(async () => ({
+  default: (await import('./product-purchase')).ProductPurchase,
+}));
+export const AccountScreen = lazy(async () => ({
+  default: (await import('./account-screen')).AccountScreen,
+}));
+export const CartScreen = lazy(async () => ({
+  default: (await import('./cart-screen')).CartScreen,
+}));
+const AddressesScreen = lazy(async () => ({
+  default: (await import('./addresses-screen')).AddressesScreen,
+}));
+const AddressEditor = lazy(async () => ({
+  default: (await import('./address-editor')).AddressEditor,
 }));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
@@ -23,6 +40,12 @@ export interface PageTable {
   /** One category group, already expanded. */
   group: { args: { group: CategoryGroup }; result: undefined };
   product: { args: { productId: string }; result: undefined };
+  /** The account screen on a page of its own; the shopper leaves it with back. */
+  signIn: { args: Record<string, never>; result: undefined };
+  cart: { args: Record<string, never>; result: undefined };
+  addresses: { args: Record<string, never>; result: undefined };
+  /** A new address, or a change of one; true after a save. */
+  addressEditor: { args: { address: DeliveryAddress | undefined }; result: boolean };
 }
 
 export type PageName = keyof PageTable;
@@ -43,7 +66,31 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   group: ({ group }) => titledPage(group.title, <CategoriesScreen groupId={group.id} />),
   // The product page has its own app bar.
   product: ({ productId }) => <ProductScreen productId={productId} />,
+  signIn: () => titledPage('ورود به کلوارا', <AccountScreen />),
+  cart: () => titledPage('سبد خرید', <CartPage />),
+  addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
+  addressEditor: ({ address }) =>
+    titledPage(address ? 'ویرایش آدرس' : 'آدرس جدید', <AddressEditor address={address} />),
 };
+
+/** The cart as a page: signing in from it opens the sign-in page over it. */
+function CartPage() {
+  const { navigator } = useServices();
+  return (
+    <CartScreen onSignIn={() => void openPage(navigator, 'signIn', {})} onCheckout={openCheckout} />
+  );
+}
+
+/** Where the cart's checkout button leads; it completes when that page closes. */
+export function openCheckout(): Promise<void> {
+  // The shipping page comes with checkout; until then the button leads nowhere.
+  return Promise.resolve();
+}
+
+/** The add-to-cart panel for the chosen variant, bound to the shell's customer client and session. */
+export function purchasePanel(variant: ProductVariant | undefined): ReactNode {
+  return <ProductPurchase variant={variant} />;
+}
 
 /** Pushes the named page; resolves with its result when it closes (undefined after back). */
 export function openPage<N extends PageName>(

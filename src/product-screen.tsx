@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Chip, Stack, Typography } from '@mui/material';
@@ -119,7 +120,8 @@ function ProductBody({
           {priceLine(selectedVariant)}
         </Typography>
         <PurchaseInformation variant={selectedVariant} />
-        {purchase(selectedVariant)}
+        {/* The panel's code loads apart; the page does not wait for it. */}
+        <Suspense fallback={null}>{purchase(selectedVariant)}</Suspense>
         {product.description !== '' && (
           <section>
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>

@@ -204,10 +204,14 @@ function useLayerReach(navigator: Navigator, route: Route) {
   return { inert: covered, onFocus };
 }
 
+// Each page is a stacking context of its own, so a raised control on it (a floating button)
+// never shows through the pages above.
+const layerStyle = { position: 'absolute', inset: 0, isolation: 'isolate' } as const;
+
 function RootLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
   const reach = useLayerReach(navigator, route);
   return (
-    <Box {...reach} sx={{ position: 'absolute', inset: 0 }}>
+    <Box {...reach} sx={layerStyle}>
       {route.content}
     </Box>
   );
@@ -226,10 +230,7 @@ function PageLayer({ navigator, route }: { navigator: Navigator; route: Route })
       timeout={reducedMotion ? 0 : SLIDE_MS}
       onExited={() => navigator.settle(route)}
     >
-      <Box
-        {...reach}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'hidden' }}
-      >
+      <Box {...reach} sx={{ ...layerStyle, bgcolor: 'background.default', overflow: 'hidden' }}>
         {/* Pushed screens load lazily; the page waits with the circular indicator. */}
         <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
       </Box>

@@ -1,0 +1,41 @@
+import { expect, test, top } from './shopper';
+
+test('a signed-in shopper adds an address from the account view and deletes it', async ({
+  page,
+  shopper,
+}, testInfo) => {
+  await page.getByRole('button', { name: 'آدرسهای من' }).tap();
+  await expect(page.getByRole('heading', { name: 'آدرسهای من', level: 1 })).toBeVisible();
+  const before = await top(page).getByRole('button', { name: 'حذف' }).count();
+  await page.getByRole('button', { name: 'آدرس جدید' }).tap();
+
+  const editor = top(page);
+  await expect(page.getByRole('heading', { name: 'آدرس جدید', level: 1 })).toBeVisible();
+  await expect(editor.getByLabel('نام گیرنده')).toHaveValue(shopper.firstname);
+  await expect(editor.getByLabel('موبایل گیرنده')).toHaveValue(shopper.phone);
+  await editor.getByLabel('استان').selectOption({ label: 'تهران' });
+  const city = editor.getByLabel('شهر');
+  await expect(city).toBeEnabled();
+  await city.selectOption({ index: 1 });
+  await editor.getByLabel('عنوان آدرس').fill('محل کار');
+  await editor.getByLabel('نشانی دقیق').fill('خیابان آزادی، کوچه دوم');
+  await editor.getByLabel('پلاک').fill('۱۲');
+  await editor.getByLabel('کد پستی').fill('1234567890');
+  await page.screenshot({
+    path: testInfo.outputPath('address-editor.png'),
+    animations: 'disabled',
+  });
+  await editor.getByRole('button', { name: 'ذخیرهٔ آدرس' }).tap();
+
+  const book = top(page);
+  await expect(page.getByRole('heading', { name: 'آدرسهای من', level: 1 })).toBeVisible();
+  await expect(book.getByRole('heading', { name: 'محل کار' })).toBeVisible();
+  await expect(book.getByText('کد پستی: 1234567890')).toBeVisible();
+  const card = book.locator('.MuiCard-root').filter({ hasText: 'محل کار' });
+  await card.getByRole('button', { name: 'حذف' }).tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('آدرس «محل کار» حذف شود؟')).toBeVisible();
+  await dialog.getByRole('button', { name: 'حذف' }).tap();
+  await expect(book.getByRole('heading', { name: 'محل کار' })).toBeHidden();
+  await expect(book.getByRole('button', { name: 'حذف' })).toHaveCount(before);
+});

@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshPhone, textedCode, top } from './shopper';
+
+async function openProduct(page: Page, query: string): Promise<void> {
+  await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
+  const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
+  await field.fill(query);
+  await field.press('Enter');
+  await top(page)
+    .getByRole('button', { name: new RegExp(query) })
+    .first()
+    .tap();
+  await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
+}
+
+test('a signed-out shopper adds a product, signs in on the way, and edits the cart', async ({
+  page,
+  request,
+}, testInfo) => {
+  await page.goto('/');
+  await openProduct(page, 'بالم لب');
+  await page.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
+
+  // The sign-in page over the product; the addition waits until the shopper leaves it.
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا', level: 1 })).toBeVisible();
+  const phone = freshPhone();
+  await top(page).getByLabel('شمارهٔ موبایل').fill(phone);
+  await top(page).getByRole('button', { name: 'دریافت کد تأیید' }).tap();
+  await top(page)
+    .getByLabel('کد تأیید')
+    .fill(await textedCode(request, phone));
+  await top(page).getByRole('button', { name: 'تأیید و ورود' }).tap();
+  await expect(top(page).getByRole('heading', { name: 'تکمیل حساب' })).toBeVisible();
+  await page.getByRole('button', { name: 'برگشت' }).last().tap();
+
+  await expect(page.getByRole('heading', { name: 'سبد خرید', level: 1 })).toBeVisible();
+  const cart = top(page);
+  await expect(cart.getByRole('heading', { name: 'بالم لب' })).toBeVisible();
+  await expect(cart.getByText('۴۵٬۰۰۰ تومان').first()).toBeVisible();
+  await cart.getByRole('button', { name: 'افزایش تعداد' }).tap();
+  await expect(cart.getByText('۲', { exact: true })).toBeVisible();
+  await expect(cart.getByText('۹۰٬۰۰۰ تومان').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('cart.png'), animations: 'disabled' });
+  await cart.getByRole('button', { name: 'کاهش تعداد' }).tap();
+  await expect(cart.getByText('۱', { exact: true })).toBeVisible();
+  await expect(cart.getByRole('button', { name: 'کاهش تعداد' })).toBeDisabled();
+  await cart.getByRole('button', { name: 'حذف کالا' }).tap();
+  await expect(cart.getByText('سبد خرید شما خالی است.')).toBeVisible();
+
+  // Back on the product, the panel is idle again; the cart tab shows the same server cart.
+  await page.getByRole('button', { name: 'برگشت' }).last().tap();
+  await expect(page.getByRole('button', { name: 'افزودن به سبد خرید' })).toBeEnabled();
+});

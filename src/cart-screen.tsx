@@ -1,0 +1,274 @@
+import type { ReactNode } from 'react';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { AuthApi } from './data/auth-api';
+import type { CustomerSession } from './data/customer-session';
+import { AuthFailure } from './domain/auth-failure';
+import type { CartItem, CustomerCart } from './domain/cart';
+import { formatNumber } from './domain/money';
+import { EmptyText, LinearWait } from './ui/load-state';
+import { PullToRefresh } from './ui/pull-to-refresh';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
+import { useController } from './ui/use-controller';
+
+export type CartApi = Pick<AuthApi, 'cart' | 'setCartItem'>;
+export type CartSession = Pick<
+  CustomerSession,
+  'customer' | 'authorized' | 'addListener' | 'removeListener'
+>;
+
+const FAILED = 'دریافت سبد انجام نشد. دوباره تلاش کنید.';
+
+/** The customer's cart as the server keeps it; every change is sent at once. */
+export class CartController extends ScreenController {
+  cart: CustomerCart | undefined;
+  busy = false;
+  error: string | undefined;
+  readonly requestSerial = this.newSerial();
+  customerId: number | undefined;
+
+  constructor(
+    private readonly api: CartApi,
+    private readonly session: CartSession,
+    private readonly onCheckout: () => Promise<unknown>,
+  ) {
+    super();
+    this.customerId = session.customer?.id;
+    session.addListener(this._sessionChanged);
+  }
+
+  start(): void {
+    if (this.customerId !== undefined) void this._load();
+  }
+
+  _load(): Promise<void> {
+    return this._run((token) => this.api.cart(token));
+  }
+
+  /** Quantity 0 removes the line. */
+  _set(item: CartItem, quantity: number): Promise<void> {
+    return this._run((token) => this.api.setCartItem(token, item.inventory_id, quantity));
+  }
+
+  async _run(call: (token: string) => Promise<CustomerCart>): Promise<void> {
+    if (this.busy) return;
+    const current = this.requestSerial.start();
+    this.busy = true;
+    this.error = undefined;
+    this.changed();
+    try {
+      const cart = await this.session.authorized(call);
+      if (current()) this.cart = cart;
+    } catch (error) {
+      if (current()) this.error = error instanceof AuthFailure ? error.message : FAILED;
+    }
+    if (!current()) return;
+    this.busy = false;
+    this.changed();
+  }
+
+  canIncrease(item: CartItem): boolean {
+    return !this.busy && item.available && item.quantity < item.available_quantity;
+  }
+
+  canDecrease(item: CartItem): boolean {
+    return !this.busy && item.quantity > 1;
+  }
+
+  get canCheckout(): boolean {
+    return !this.busy && this.cart !== undefined && this.cart.items.every((item) => item.available);
+  }
+
+  /** Opens the shipping flow; what checkout left of the cart is fetched when it closes. */
+  async checkout(): Promise<void> {
+    await this.onCheckout();
+    if (!this.disposed) await this._load();
+  }
+
+  readonly _sessionChanged = (): void => {
+    const customerId = this.session.customer?.id;
+    if (customerId === this.customerId) return;
+    this.customerId = customerId;
+    this.requestSerial.cancel();
+    this.cart = undefined;
+    this.error = undefined;
+    this.busy = false;
+    this.changed();
+    if (customerId !== undefined) void this._load();
+  };
+
+  protected override onDispose(): void {
+    this.session.removeListener(this._sessionChanged);
+  }
+}
+
+export interface CartScreenProps {
+  /** Opens the shipping flow; completes when its page has been closed. */
+  onCheckout: () => Promise<unknown>;
+  onSignIn: () => void;
+}
+
+export function CartScreen({ onCheckout, onSignIn }: CartScreenProps) {
+  const { authApi, session } = useServices();
+  const controller = useController(
+    () => new CartController(authApi, session, onCheckout),
+    [authApi, session],
+  );
+  if (controller.customerId === undefined) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Button variant="contained" size="large" onClick={onSignIn}>
+          ورود برای مشاهدهٔ سبد خرید
+        </Button>
+      </Box>
+    );
+  }
+  const { cart, busy, error } = controller;
+  return (
+    <PullToRefresh onRefresh={() => controller._load()}>
+      <Stack spacing={2} sx={{ p: 2, minHeight: '100%' }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+          سبد خرید
+        </Typography>
+        {busy && <LinearWait />}
+        {error !== undefined && (
+          <Stack spacing={1} sx={{ alignItems: 'flex-start' }} role="alert">
+            <Typography color="error">{error}</Typography>
+            <Button variant="text" disabled={busy} onClick={() => void controller._load()}>
+              تلاش دوباره
+            </Button>
+          </Stack>
+        )}
+        {cart?.items.length === 0 && <EmptyText text="سبد خرید شما خالی است." />}
+        {cart?.items.map((item) => (
+          <ItemCard key={item.inventory_id} item={item} controller={controller} />
+        ))}
+        {cart !== undefined && cart.items.length > 0 && (
+          <Totals cart={cart} controller={controller} />
+        )}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+/** What a line costs: the unit price, or why it has none. */
+export function unitPriceText(item: CartItem): string {
+  if (!item.available) return 'ناموجود — از مبلغ سبد کنار گذاشته شده';
+  // A line the shop sells without a price yet: its price is settled with the order.
+  if (item.unit_price_toman === undefined) return 'قیمت در مرحلهٔ پرداخت مشخص میشود';
+  return `${formatNumber(item.unit_price_toman)} تومان`;
+}
+
+function ItemCard({ item, controller }: { item: CartItem; controller: CartController }) {
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          {item.title}
+        </Typography>
+        {item.variant !== '' && (
+          <Typography variant="body2" color="text.secondary">
+            {item.variant}
+          </Typography>
+        )}
+        <Typography color={item.available ? 'text.primary' : 'error'} sx={{ mt: 0.5 }}>
+          {unitPriceText(item)}
+        </Typography>
+        <Stack direction="row" sx={{ alignItems: 'center', mt: 1 }}>
+          <ItemButton
+            label="افزایش تعداد"
+            icon={<AddOutlined />}
+            enabled={controller.canIncrease(item)}
+            onPress={() => void controller._set(item, item.quantity + 1)}
+          />
+          <Typography sx={{ minWidth: '2.5rem', textAlign: 'center' }}>
+            {formatNumber(item.quantity)}
+          </Typography>
+          <ItemButton
+            label="کاهش تعداد"
+            icon={<RemoveOutlined />}
+            enabled={controller.canDecrease(item)}
+            onPress={() => void controller._set(item, item.quantity - 1)}
+          />
+          <Box sx={{ flex: 1 }} />
+          <ItemButton
+            label="حذف کالا"
+            icon={<DeleteOutlineOutlined />}
+            enabled={!controller.busy}
+            onPress={() => void controller._set(item, 0)}
+          />
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+/**
+ * An icon button named by its tooltip. The wrapper keeps the tooltip on a disabled button; the
+ * tooltip only describes it, as the button already bears the name.
+ */
+function ItemButton({
+  label,
+  icon,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label} describeChild>
+      <span>
+        <IconButton aria-label={label} disabled={!enabled} onClick={onPress} size="large">
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** One row of the totals: the label at the start, the amount at the end. */
+function _amount(label: string, value: number) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 2 }} key={label}>
+      <Typography>{label}</Typography>
+      <Typography sx={{ fontWeight: 500 }}>{`${formatNumber(value)} تومان`}</Typography>
+    </Stack>
+  );
+}
+
+function Totals({ cart, controller }: { cart: CustomerCart; controller: CartController }) {
+  return (
+    <Stack spacing={1}>
+      {_amount('مبلغ کالاها', cart.items_toman)}
+      {cart.coupon_discount_toman > 0 && _amount('تخفیف سبد', cart.coupon_discount_toman)}
+      {_amount('هزینهٔ ارسال فعلی', cart.shipping_toman)}
+      <Divider />
+      {_amount('جمع فعلی', cart.total_toman)}
+      <Typography variant="body2" color="text.secondary">
+        هزینهٔ ارسال و مبلغ نهایی در مرحلهٔ پرداخت تأیید میشود.
+      </Typography>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!controller.canCheckout}
+        onClick={() => void controller.checkout()}
+      >
+        ادامه و انتخاب ارسال
+      </Button>
+    </Stack>
+  );
+}
