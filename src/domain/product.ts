@@ -1,6 +1,6 @@
 import {
   FormatFailure,
-  isInteger,
+  isCount,
   objectsOf,
   readList,
   readOptionalText,
@@ -20,10 +20,6 @@ export class ProductSpecification {
   static fromJson(json: JsonObject): ProductSpecification {
     return new ProductSpecification(readText(json, 'title'), readText(json, 'value'));
   }
-}
-
-function isCount(value: JsonValue | undefined): value is number {
-  return isInteger(value) && value >= 0 && Number.isSafeInteger(value);
 }
 
 /** One purchasable form of a product; its id is the cart's inventory id. */
