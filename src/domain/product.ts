@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from './json';
 import { Money } from './money';
+import { parseWrittenHttps } from './web-address';
 
 /** One row of a product's table of specifications. */
 export class ProductSpecification {
@@ -56,15 +57,7 @@ export function isPurchasable(variant: ProductVariant | undefined): variant is P
 
 function decodeImage(entry: JsonValue): string {
   if (typeof entry !== 'string') throw new FormatFailure('Invalid image');
-  let url: URL | undefined;
-  try {
-    url = new URL(entry);
-  } catch {
-    url = undefined;
-  }
-  if (url?.protocol !== 'https:' || url.hostname === '') {
-    throw new FormatFailure('Image must use HTTPS');
-  }
+  if (parseWrittenHttps(entry) === undefined) throw new FormatFailure('Image must use HTTPS');
   return entry;
 }
 
