@@ -18,6 +18,9 @@ const userJson = {
   lastname: 'رضایی',
   needs_name: false,
 };
+const loginJson = { access_token: 't', expires_at: '2030-01-01T00:00:00Z', user: userJson };
+/** Tokens that no authorization header can carry. */
+const UNSENDABLE_TOKENS = ['tok 1', 'tok\n1', 'توکن', 'tok\u00001', '', '=tok', 'tok=x'];
 const user = new Customer(7, '09120000000', 'سارا', 'رضایی', false);
 const lineJson = {
   inventory_id: 'v-1',
@@ -437,6 +440,16 @@ describe('AuthApi requests', () => {
     },
   );
 
+  it.each(['tok 1', 'tok\n1', 'توکن'])(
+    'verify fails as an unusable answer for the token %j',
+    async (token) => {
+      answerWith('auth/verify', { ...loginJson, access_token: token });
+      await expect(api.verify('0912', 'c-1', '1234')).rejects.toMatchObject(
+        authFailure('ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.', 0),
+      );
+    },
+  );
+
   it('refuses a whole list for one entry that is not an object', async () => {
     answerWith('addresses', { data: [addressJson, 'x'] });
     await expect(api.addresses(T)).rejects.toBeInstanceOf(DecodingFault);
@@ -462,7 +475,36 @@ describe('customer records', () => {
         () => LoginSession.fromJson({ access_token: 't', expires_at: expires, user: userJson }),
       ],
     ),
+    ...UNSENDABLE_TOKENS.map((token): [string, () => unknown] => [
+      `a login whose token is ${JSON.stringify(token)}`,
+      () => LoginSession.fromJson({ ...loginJson, access_token: token }),
+    ]),
+    [
+      'a customer whose id is past the safe integers',
+      () => Customer.fromJson({ ...userJson, id: 2 ** 53 }),
+    ],
     ['a cart whose "totals" is missing', () => CustomerCart.fromJson({ items: [] })],
+    ...(
+      [
+        ['quantity', -1],
+        ['quantity', 1.5],
+        ['quantity', 2 ** 53],
+        ['available_quantity', -1],
+        ['unit_price_toman', 2 ** 53],
+        ['unit_price_toman', 0.5],
+      ] as const
+    ).map(([key, value]): [string, () => unknown] => [
+      `a cart line whose "${key}" is ${value}`,
+      () => CartItem.fromJson({ ...lineJson, [key]: value }),
+    ]),
+    [
+      'a cart whose total is past the safe integers',
+      () =>
+        CustomerCart.fromJson({
+          ...cartJson,
+          totals: { ...cartJson.totals, total_toman: 2 ** 63 },
+        }),
+    ],
     ['a cart line priced as text', () => CartItem.fromJson({ ...lineJson, unit_price_toman: '1' })],
     [
       'a quote whose "error" is not text',
@@ -471,6 +513,10 @@ describe('customer records', () => {
   ];
   it.each(refused)('refuses %s', (_name, decode) => {
     expect(decode).toThrow(DecodingFault);
+  });
+
+  it.each(['Zx9_-8aB.c~d+e/f', 'dG9rZW4=', 'dG9r=='])('accepts the token %s', (token) => {
+    expect(LoginSession.fromJson({ ...loginJson, access_token: token }).access_token).toBe(token);
   });
 
   it.each(['2030-01-01T00:00:00.000Z', '2030-01-01T03:30:00+03:30', '2030-01-01 00:00:00'])(

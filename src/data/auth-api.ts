@@ -1,7 +1,7 @@
 import { DeliveryAddress, LocationOption } from '../domain/address';
 import { AuthFailure } from '../domain/auth-failure';
 import { CustomerCart } from '../domain/cart';
-import { Customer, LoginChallenge, LoginSession } from '../domain/customer';
+import { Customer, LoginChallenge, LoginSession, UnsendableToken } from '../domain/customer';
 import {
   isInteger,
   objectsOf,
@@ -93,7 +93,7 @@ async function readCustomerAnswer(response: Response): Promise<JsonObject> {
   throw new AuthFailure(
     messageFor(response.status, body),
     response.status,
-    isInteger(retryAfter) ? retryAfter : 0,
+    isInteger(retryAfter) ? Math.max(retryAfter, 0) : 0,
   );
 }
 
@@ -137,7 +137,14 @@ export class AuthApi {
 
   async verify(phone: string, challengeId: string, code: string): Promise<LoginSession> {
     const data = { phone, challenge_id: challengeId, code };
-    return LoginSession.fromJson(await this._request('POST', 'auth/verify', { data }));
+    const answer = await this._request('POST', 'auth/verify', { data });
+    try {
+      return LoginSession.fromJson(answer);
+    } catch (error) {
+      // A token that no request could carry makes the answer as unusable as an unreadable body.
+      if (error instanceof UnsendableToken) throw new AuthFailure(CONNECTION_FAILED, 0, 0);
+      throw error;
+    }
   }
 
   async me(token: string): Promise<Customer> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CategoryGroup, MAX_CATEGORY_DEPTH } from '../domain/category';
 import { ArgumentError, DecodingFault, FormatFailure, type JsonObject } from '../domain/json';
 import { Product } from '../domain/product';
 import { CatalogApi } from './catalog-api';
@@ -24,6 +25,25 @@ function listing(data: JsonObject[], meta: JsonObject = {}): JsonObject {
   return { data, meta: { currency: 'IRT', page: 1, last_page: 3, ...meta } } as JsonObject;
 }
 
+function group(children: JsonObject[]): JsonObject {
+  return { id: 'g', title: 'آرایشی', children };
+}
+
+/** A chain of categories `depth` levels deep, built without recursion. */
+function tree(depth: number): JsonObject {
+  let node: JsonObject = { id: depth, title: 'برگ', children: [] };
+  for (let level = depth - 1; level >= 1; level -= 1) {
+    node = { id: level, title: 'شاخه', children: [node] };
+  }
+  return node;
+}
+
+/** The JSON text of such a chain, for depths that JSON.stringify cannot write. */
+function deepTreeText(depth: number): string {
+  const open = '{"id":1,"title":"شاخه","children":[';
+  return `${open.repeat(depth)}${']}'.repeat(depth)}`;
+}
+
 let server: TestServer;
 let api: CatalogApi;
 
@@ -36,9 +56,9 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Answers every catalog path with the given object. */
-function answer(body: JsonObject): void {
-  const text = JSON.stringify(body);
+/** Answers every catalog path with the given object, or JSON text. */
+function answer(body: JsonObject | string): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   for (const path of ['home', 'products', 'products/42', 'categories']) {
     server.on(`${API}${path}`, reply(200, text));
   }
@@ -54,7 +74,8 @@ async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
 
 describe('decoding refuses a bad answer as a whole', () => {
   const productAnswer = (fields: JsonObject) => ({ data: product(fields) });
-  const cases: [string, () => Promise<unknown>, JsonObject, Error][] = [
+  type Case = [string, () => Promise<unknown>, JsonObject | string, Error];
+  const cases: Case[] = [
     [
       'home of version 2',
       () => api.home(),
@@ -77,6 +98,12 @@ describe('decoding refuses a bad answer as a whole', () => {
       'a list in another currency',
       () => api.products(undefined, 7),
       listing([], { currency: 'USD' }),
+      new FormatFailure('Invalid catalog response'),
+    ],
+    [
+      'a list whose page is past the safe integers',
+      () => api.products(undefined, 7),
+      listing([], { page: 2 ** 53 }),
       new FormatFailure('Invalid catalog response'),
     ],
     [
@@ -109,6 +136,17 @@ describe('decoding refuses a bad answer as a whole', () => {
       productAnswer({ images: ['http://cdn.example/a.png'] }),
       new FormatFailure('Image must use HTTPS'),
     ],
+    ...[
+      'https://cdn.example/a.png ',
+      'https:cdn.example/a.png',
+      'https://cdn.example\\a.png',
+      'https:///a.png',
+    ].map((image): Case => [
+      `an image written as ${JSON.stringify(image)}`,
+      () => api.product('42'),
+      productAnswer({ images: [image] }),
+      new FormatFailure('Image must use HTTPS'),
+    ]),
     [
       'an image given as a number',
       () => api.product('42'),
@@ -119,6 +157,12 @@ describe('decoding refuses a bad answer as a whole', () => {
       'a negative price',
       () => api.product('42'),
       productAnswer({ variants: [variant({ price_toman: -1 })] }),
+      new FormatFailure('Invalid variant price or quantity'),
+    ],
+    [
+      'a price past the safe integers',
+      () => api.product('42'),
+      productAnswer({ variants: [variant({ price_toman: 2 ** 53 })] }),
       new FormatFailure('Invalid variant price or quantity'),
     ],
     [
@@ -183,6 +227,24 @@ describe('decoding refuses a bad answer as a whole', () => {
       },
       new FormatFailure('Invalid category'),
     ],
+    [
+      'a category id past the safe integers',
+      () => api.categories(),
+      { data: [group([{ id: 2 ** 53, title: 'مو', children: [] }])] },
+      new FormatFailure('Invalid category'),
+    ],
+    [
+      'a tree one level deeper than the bound',
+      () => api.categories(),
+      { data: [group([tree(MAX_CATEGORY_DEPTH + 1)])] },
+      new FormatFailure('Invalid category'),
+    ],
+    [
+      'a tree 5,000 levels deep',
+      () => api.categories(),
+      `{"data":[{"id":"g","title":"آرایشی","children":[${deepTreeText(5000)}]}]}`,
+      new FormatFailure('Response nested too deeply'),
+    ],
   ];
 
   it.each(cases)('%s', async (_name, run, body, expected) => {
@@ -219,6 +281,19 @@ describe('decoding a good answer', () => {
     });
     const [group] = await api.categories();
     expect(group?.children[0]?.children[0]).toMatchObject({ id: 9, title: 'شامپو' });
+  });
+
+  it('reads a tree as deep as the bound', async () => {
+    answer({ data: [group([tree(MAX_CATEGORY_DEPTH)])] });
+    let node = (await api.categories())[0]?.children[0];
+    for (let level = 1; level < MAX_CATEGORY_DEPTH; level += 1) node = node?.children[0];
+    expect(node).toMatchObject({ id: MAX_CATEGORY_DEPTH, children: [] });
+  });
+
+  it('refuses a tree 5,000 levels deep as a category, not by running out of stack', () => {
+    expect(() => CategoryGroup.fromJson(group([tree(5000)]))).toThrow(
+      new FormatFailure('Invalid category'),
+    );
   });
 
   it('reads a page with its numbers', async () => {

@@ -11,6 +11,9 @@ const ROOT = '/api/mobile/v1/';
 const KEY = 'kelvara.mobile.session.v1';
 const CONNECTION_FAILED = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 
+/** Tokens that no authorization header can carry. */
+const UNSENDABLE = ['tok 1', 'tok\n1', 'توکن'];
+
 const userJson = { id: 7, phone: '09120000000', firstname: 'سارا', lastname: '', needs_name: true };
 const named = { ...userJson, lastname: 'رضایی', needs_name: false };
 const login = (token: string) =>
@@ -172,6 +175,22 @@ describe('CustomerSession.restore', () => {
       error: 'خواندن نشست ممکن نشد. دوباره تلاش کنید.',
       stored: 'tok',
     },
+    ...UNSENDABLE.map((stored): Row => ({
+      name: `a stored token ${JSON.stringify(stored)} that cannot be sent: deleted, no error, no request`,
+      setup: { stored },
+      token: undefined,
+      customer: false,
+      error: undefined,
+      stored: undefined,
+    })),
+    {
+      name: 'a stored token that cannot be sent nor deleted',
+      setup: { stored: 'tok 1', failing: ['delete'] },
+      token: undefined,
+      customer: false,
+      error: 'خواندن نشست ممکن نشد. دوباره تلاش کنید.',
+      stored: 'tok 1',
+    },
     {
       name: 'a store that cannot be read',
       setup: { stored: 'tok', failing: ['read'] },
@@ -215,11 +234,15 @@ describe('CustomerSession.restore', () => {
 
 describe('CustomerSession sign-in and calls', () => {
   it('verify stores the token as issued and notifies once', async () => {
-    server.on(`${ROOT}auth/verify`, reply(200, login('tok "1"')));
+    server.on(`${ROOT}auth/verify`, reply(200, login('tok-1.a_b~c+d/e==')));
     const { session, storage, notified } = sessionWith();
     await session.verify('0912', 'c-1', '۱۲۳۴');
-    expect(storage.entries.get(KEY)).toBe('tok "1"');
-    expect([session.token, session.customer?.id, notified]).toEqual(['tok "1"', 7, [true]]);
+    expect(storage.entries.get(KEY)).toBe('tok-1.a_b~c+d/e==');
+    expect([session.token, session.customer?.id, notified]).toEqual([
+      'tok-1.a_b~c+d/e==',
+      7,
+      [true],
+    ]);
   });
 
   it('a login with a bad "expires_at" stores nothing', async () => {
@@ -227,6 +250,15 @@ describe('CustomerSession sign-in and calls', () => {
     server.on(`${ROOT}auth/verify`, reply(200, JSON.stringify(answer)));
     const { session, storage, notified } = sessionWith();
     await expect(session.verify('0912', 'c-1', '1234')).rejects.toBeInstanceOf(DecodingFault);
+    expect([storage.calls, session.token, notified]).toEqual([[], undefined, []]);
+  });
+
+  it.each(UNSENDABLE)('a login whose token %j cannot be sent stores nothing', async (token) => {
+    server.on(`${ROOT}auth/verify`, reply(200, login(token)));
+    const { session, storage, notified } = sessionWith();
+    await expect(session.verify('0912', 'c-1', '1234')).rejects.toMatchObject(
+      authFailure(CONNECTION_FAILED, 0),
+    );
     expect([storage.calls, session.token, notified]).toEqual([[], undefined, []]);
   });
 

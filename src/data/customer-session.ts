@@ -1,5 +1,5 @@
 import { AuthFailure } from '../domain/auth-failure';
-import type { Customer } from '../domain/customer';
+import { isSendableToken, type Customer } from '../domain/customer';
 import { Notifier } from '../domain/notifier';
 import type { SecureStorage } from '../platform/secure-storage';
 import type { AuthApi } from './auth-api';
@@ -15,8 +15,15 @@ const NOT_READ = 'خواندن نشست ممکن نشد. دوباره تلاش �
 export class SecureTokenStore {
   constructor(private readonly storage: SecureStorage) {}
 
-  readToken(): Promise<string | undefined> {
-    return this.storage.read(SESSION_KEY);
+  /**
+   * A stored token that cannot be sent (kept by an older build, or issued by a bad server) is as
+   * unreadable as an entry that cannot be decrypted: it is dropped, so the shopper can sign in again.
+   */
+  async readToken(): Promise<string | undefined> {
+    const token = await this.storage.read(SESSION_KEY);
+    if (token === undefined || isSendableToken(token)) return token;
+    await this.deleteToken();
+    return undefined;
   }
 
   writeToken(token: string): Promise<void> {

@@ -3,6 +3,7 @@ import { AuthFailure } from '../domain/auth-failure';
 import { ArgumentError, FormatFailure } from '../domain/json';
 import { AuthApi } from './auth-api';
 import { CatalogApi, CatalogHttpFailure, CatalogTimeoutFailure } from './catalog-api';
+import { MAX_JSON_DEPTH, type FetchFunction } from './http';
 import { reply, startTestServer, type Handler, type TestServer } from './https-test-server';
 
 const CONNECTION_FAILED = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
@@ -11,6 +12,11 @@ const OTHER_STATUS = 'ارتباط با کلوارا برقرار نشد. دوب
 /** A JSON object whose text is exactly `size` bytes long. */
 function jsonOfSize(size: number): string {
   return `{"a":"${'x'.repeat(size - 8)}"}`;
+}
+
+/** JSON text of an object holding a list nested `depth` levels in all. */
+function nestedJson(depth: number): string {
+  return `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 }
 
 const hang: Handler = () => undefined;
@@ -46,6 +52,11 @@ describe('base address', () => {
     'https://shop.example/api/mobile/v1/?a=1',
     'https://shop.example/api/mobile/v1/#',
     'not an address',
+    // Repaired by the URL parser into a fine-looking address; the raw text is refused.
+    ' https://shop.example/api/mobile/v1/',
+    'https:shop.example/api/mobile/v1/',
+    'https://shop.example\\api/mobile/v1/',
+    'https:///api/mobile/v1/',
   ];
   it.each(refused)('refuses %s', (address) => {
     expect(() => new AuthApi(address)).toThrow(
@@ -90,6 +101,16 @@ describe('AuthApi._request', () => {
       reply(429, '{"retry_after":"30"}'),
       failure('کمی صبر کنید و دوباره تلاش کنید.', 429),
     ],
+    [
+      '429 with a negative retry_after',
+      reply(429, '{"retry_after":-5}'),
+      failure('کمی صبر کنید و دوباره تلاش کنید.', 429),
+    ],
+    [
+      '429 with a retry_after past the safe integers',
+      reply(429, '{"retry_after":9007199254740993}'),
+      failure('کمی صبر کنید و دوباره تلاش کنید.', 429),
+    ],
     ['403', reply(403, '{}'), failure('این حساب برای ورود مشتری فعال نیست.', 403)],
     [
       '500 with an HTML page',
@@ -112,6 +133,11 @@ describe('AuthApi._request', () => {
     ['65,537 bytes are refused', reply(200, jsonOfSize(65_537)), failure(CONNECTION_FAILED, 0)],
     ['malformed UTF-8', brokenUtf8, failure(CONNECTION_FAILED, 0)],
     ['a body that is not an object', reply(200, '[1,2]'), failure(CONNECTION_FAILED, 0)],
+    [
+      'a body nested 5,000 levels deep',
+      reply(200, nestedJson(5000)),
+      failure(CONNECTION_FAILED, 0),
+    ],
   ];
 
   it.each(cases)('%s', async (_name, handler, expected) => {
@@ -198,6 +224,16 @@ describe('CatalogApi._get', () => {
       new FormatFailure('Catalog response too large'),
     ],
     ['malformed UTF-8', brokenUtf8, new TypeError()],
+    [
+      'a body nested 5,000 levels deep',
+      reply(200, nestedJson(5000)),
+      new FormatFailure('Response nested too deeply'),
+    ],
+    [
+      'a body nested to the bound is accepted',
+      reply(200, nestedJson(MAX_JSON_DEPTH)),
+      JSON.parse(nestedJson(MAX_JSON_DEPTH)) as object,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, handler, expected) => {
@@ -243,6 +279,29 @@ describe('CatalogApi._get', () => {
     await waitForRequest(path);
     api.close();
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('both clients', () => {
+  it('send no cookies and bypass the HTTP cache', async () => {
+    const inits: RequestInit[] = [];
+    const recording: FetchFunction = (input, init) => {
+      inits.push(init);
+      return server.fetch(input, init);
+    };
+    const path = route(reply(200, '{}'));
+    const auth = new AuthApi(server.base, { fetch: recording });
+    const catalog = new CatalogApi(server.base, { fetch: recording });
+    await auth._request('GET', path, { token: 'T1' });
+    await catalog._get(catalog.address(path));
+    expect(inits).toEqual([
+      expect.objectContaining({ credentials: 'omit', cache: 'no-store' }),
+      expect.objectContaining({ credentials: 'omit', cache: 'no-store' }),
+    ]);
+    const sent = server.requests.filter((r) => r.path === `/api/mobile/v1/${path}`);
+    expect(sent.map((r) => r.headers['cookie'])).toEqual([undefined, undefined]);
+    auth.close();
+    catalog.close();
   });
 });
 

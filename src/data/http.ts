@@ -1,4 +1,11 @@
-import { ArgumentError, FormatFailure, isJsonObject, type JsonObject } from '../domain/json';
+import {
+  ArgumentError,
+  FormatFailure,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../domain/json';
+import { parseWrittenHttps } from '../domain/web-address';
 
 /** The fetch the clients use; tests pass one that trusts their certificate. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -10,19 +17,14 @@ export interface ClientOptions {
 }
 
 /**
- * Accepts only an absolute HTTPS directory address: a host, no user part, no query or fragment
- * (not even an empty one, which URL parsing forgets, hence the raw-text check) and a path ending in "/".
+ * Accepts only an absolute HTTPS directory address written as such: a host, no user part, no
+ * query or fragment (not even an empty one, which URL parsing forgets, hence the raw-text check)
+ * and a path ending in "/".
  */
 export function parseApiDirectory(address: string, message: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new ArgumentError(message);
-  }
+  const url = parseWrittenHttps(address);
   const fit =
-    url.protocol === 'https:' &&
-    url.hostname !== '' &&
+    url !== undefined &&
     url.username === '' &&
     url.password === '' &&
     !address.includes('?') &&
@@ -156,6 +158,9 @@ export class JsonTransport {
         method,
         headers: { accept: 'application/json', ...headers },
         redirect: 'manual',
+        // No cookies and no HTTP cache: the token is the only credential, and every answer is fresh.
+        credentials: 'omit',
+        cache: 'no-store',
         signal: controller.signal,
       };
       if (body !== undefined) init.body = body;
@@ -174,10 +179,38 @@ export class JsonTransport {
   }
 }
 
-/** Strict UTF-8, then JSON, then an object: anything else is a fault. */
+// Far deeper than any answer of the shop's API. A deeper value is refused here, so that no walk
+// over an answer (decoding, copying, writing it back as text) can run out of stack.
+export const MAX_JSON_DEPTH = 512;
+
+/** How deeply arrays and objects nest in the value, counted without recursion. */
+function nestingDepth(root: JsonValue): number {
+  let deepest = 0;
+  const pending: [JsonValue, number][] = [[root, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (value === null || typeof value !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    for (const child of Object.values(value)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    // An engine whose parser recurses overflows on very deep input; that is a deep answer too.
+    if (error instanceof RangeError) throw new FormatFailure('Response nested too deeply');
+    throw error;
+  }
+}
+
+/** Strict UTF-8, then JSON, then an object of sane depth: anything else is a fault. */
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (!isJsonObject(value)) throw new FormatFailure('Invalid response');
+  if (nestingDepth(value) > MAX_JSON_DEPTH) throw new FormatFailure('Response nested too deeply');
   return value;
 }

@@ -1,6 +1,7 @@
 import {
   objectsOf,
   readBool,
+  readCount,
   readInt,
   readList,
   readObject,
@@ -26,8 +27,8 @@ export class CartItem {
       readText(json, 'inventory_id'),
       readText(json, 'title'),
       readText(json, 'variant'),
-      readInt(json, 'quantity'),
-      readInt(json, 'available_quantity'),
+      readCount(json, 'quantity'),
+      readCount(json, 'available_quantity'),
       readBool(json, 'available'),
       readOptionalInt(json, 'unit_price_toman'),
     );

@@ -62,6 +62,22 @@ export function isIsoDateTime(text: string): boolean {
   );
 }
 
+// The characters a bearer credential may be written with (b64token); anything else, a space, a
+// line break or a Persian letter, cannot go into an authorization header, so every call would fail.
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+/** True when the token can be sent as a bearer credential. */
+export function isSendableToken(token: string): boolean {
+  return BEARER_TOKEN.test(token);
+}
+
+/** A sign-in answer whose token could never be sent: the answer is of no use. */
+export class UnsendableToken extends DecodingFault {
+  constructor() {
+    super('Expected a bearer token at "access_token"');
+  }
+}
+
 /** The answer to a correct code: the bearer token and the customer it belongs to. */
 export class LoginSession {
   constructor(
@@ -71,6 +87,7 @@ export class LoginSession {
 
   static fromJson(json: JsonObject): LoginSession {
     const token = readText(json, 'access_token');
+    if (!isSendableToken(token)) throw new UnsendableToken();
     if (!isIsoDateTime(readText(json, 'expires_at'))) {
       throw new DecodingFault('Expected an ISO-8601 date and time at "expires_at"');
     }

@@ -24,8 +24,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A whole number that JSON carried exactly: past 2^53 the parsed value is already rounded, so
+ * it would show a wrong amount or quantity.
+ */
 export function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** An integer of at least 0: a quantity, a stock, a price. */
+export function isCount(value: unknown): value is number {
+  return isInteger(value) && value >= 0;
 }
 
 function fault(key: string, expected: string): DecodingFault {
@@ -41,6 +50,12 @@ export function readText(object: JsonObject, key: string): string {
 export function readInt(object: JsonObject, key: string): number {
   const value = object[key];
   if (!isInteger(value)) throw fault(key, 'an integer');
+  return value;
+}
+
+export function readCount(object: JsonObject, key: string): number {
+  const value = object[key];
+  if (!isCount(value)) throw fault(key, 'an integer of at least 0');
   return value;
 }
 

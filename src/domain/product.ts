@@ -1,6 +1,6 @@
 import {
   FormatFailure,
-  isInteger,
+  isCount,
   objectsOf,
   readList,
   readOptionalText,
@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from './json';
 import { Money } from './money';
+import { parseWrittenHttps } from './web-address';
 
 /** One row of a product's table of specifications. */
 export class ProductSpecification {
@@ -20,10 +21,6 @@ export class ProductSpecification {
   static fromJson(json: JsonObject): ProductSpecification {
     return new ProductSpecification(readText(json, 'title'), readText(json, 'value'));
   }
-}
-
-function isCount(value: JsonValue | undefined): value is number {
-  return isInteger(value) && value >= 0 && Number.isSafeInteger(value);
 }
 
 /** One purchasable form of a product; its id is the cart's inventory id. */
@@ -60,15 +57,7 @@ export function isPurchasable(variant: ProductVariant | undefined): variant is P
 
 function decodeImage(entry: JsonValue): string {
   if (typeof entry !== 'string') throw new FormatFailure('Invalid image');
-  let url: URL | undefined;
-  try {
-    url = new URL(entry);
-  } catch {
-    url = undefined;
-  }
-  if (url?.protocol !== 'https:' || url.hostname === '') {
-    throw new FormatFailure('Image must use HTTPS');
-  }
+  if (parseWrittenHttps(entry) === undefined) throw new FormatFailure('Image must use HTTPS');
   return entry;
 }
 
