@@ -49,8 +49,9 @@ export default tseslint.config(
       ],
     },
   },
-  // The design's dependency arrows: domain needs nothing of the app, data only the domain (and
-  // the device interfaces as types), and screens reach the device only through what they are given.
+  // The design's dependency arrows: domain needs nothing of the app, data only the domain, the
+  // build settings and the device interfaces (as types), and screens reach the device only through
+  // what they are given.
   {
     files: ['src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -74,8 +75,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../*', '!../domain', '!../domain/*', '!../platform', '!../platform/*'],
-              message: 'data imports only the domain',
+              group: [
+                '../*',
+                '!../domain',
+                '!../domain/*',
+                '!../config',
+                '!../platform',
+                '!../platform/*',
+              ],
+              message: 'data imports only the domain and the build settings',
             },
             {
               group: ['../platform', '../platform/*'],

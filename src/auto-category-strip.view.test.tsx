@@ -5,6 +5,7 @@ import { AutoCategoryStrip } from './auto-category-strip';
 import { Notifier } from './domain/notifier';
 import type { DisplayService, Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
+import { RecordingChannel } from './platform/test-channel';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 
@@ -26,6 +27,7 @@ function mount() {
   const platform: Platform = {
     display,
     lifecycle: new WebLifecycle(),
+    paymentBrowserChannel: new RecordingChannel(),
     secureStorage: {
       read: () => Promise.resolve(undefined),
       write: () => Promise.resolve(),

@@ -25,6 +25,9 @@ export const enamadSealPage = `${enamadSealAddress}${sealQuery}`;
 export const baleHandle = '@kelvara_support';
 export const baleChatAddress = 'https://ble.ir/kelvara_support';
 
+/** The national post's tracking page; a parcel's code follows it. */
+export const postTrackingAddress = 'https://tracking.post.ir/?id=';
+
 /** Written with Latin digits; screens show it with Persian ones. */
 export const supportPhone = '02100000000';
 export const postalAddress = 'تهران، خیابان نمونه، پلاک ۱';

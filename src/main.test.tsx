@@ -9,12 +9,14 @@ import { CustomerSession } from './data/customer-session';
 import { KelvaraApp, StoreShell } from './main';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
+import { RecordingChannel } from './platform/test-channel';
 
 afterEach(cleanup);
 
 const platform: Platform = {
   display: { textScale: 1, reducedMotion: true, addListener: () => {}, removeListener: () => {} },
   lifecycle: new WebLifecycle(),
+  paymentBrowserChannel: new RecordingChannel(),
   secureStorage: {
     read: () => Promise.resolve(undefined),
     write: () => Promise.resolve(),

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { WebDisplay, type DisplayService } from './display';
 import { CapacitorLifecycle, WebLifecycle, type LifecycleService } from './lifecycle';
+import type { ChannelArguments, NativeChannel } from './native-channel';
+import { capacitorPaymentBrowserChannel } from './native-channel-capacitor';
+import { webPaymentBrowserChannel } from './native-channel-web';
 import type { SecureStorage } from './secure-storage';
 import { CapacitorSecureStorage } from './secure-storage-capacitor';
 import { WebSecureStorage } from './secure-storage-web';
@@ -9,6 +12,8 @@ import { WebSecureStorage } from './secure-storage-web';
 export interface Platform {
   readonly display: DisplayService;
   readonly lifecycle: LifecycleService;
+  /** The native side's "app.kelvara/payment-browser" channel, for `PaymentBrowser`. */
+  readonly paymentBrowserChannel: NativeChannel;
   readonly secureStorage: SecureStorage;
 }
 
@@ -20,6 +25,7 @@ function webPlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
+    paymentBrowserChannel: webPaymentBrowserChannel(),
     secureStorage: new WebSecureStorage(),
   };
 }
@@ -29,8 +35,9 @@ function nativePlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new CapacitorLifecycle(),
+    paymentBrowserChannel: capacitorPaymentBrowserChannel(),
     secureStorage: new CapacitorSecureStorage(),
   };
 }
 
-export type { DisplayService, LifecycleService, SecureStorage };
+export type { ChannelArguments, DisplayService, LifecycleService, NativeChannel, SecureStorage };
