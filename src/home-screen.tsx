@@ -21,6 +21,7 @@ import { CategoryTile } from './category-tile';
 import type { CatalogApi, HomeBlock } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
 import type { CatalogPage, Product } from './domain/product';
+import { parseWrittenHttps } from './domain/web-address';
 import {
   categoryIdOf,
   categoryItems,
@@ -362,7 +363,7 @@ function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
       }}
     >
       <Box sx={{ aspectRatio: '2.2 / 1', width: '100%' }}>
-        {imageUrl.startsWith('https://') ? (
+        {parseWrittenHttps(imageUrl) !== undefined ? (
           <NetworkImage src={imageUrl} alt="" fit="cover" fallback={picture} />
         ) : (
           picture

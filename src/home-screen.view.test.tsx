@@ -29,17 +29,19 @@ const banner = (id: string, fields: HomeBlock): HomeBlock => ({
 });
 
 describe('HomeScreen', () => {
-  it('shows the fallback picture of a banner without an HTTPS picture', async () => {
+  it('shows the fallback picture of a banner without a picture written as an HTTPS address', async () => {
     const { catalog } = mount();
     await answer(catalog.homeCalls[0], [
       banner('a', { title: 'مکمل', category_id: 215, image_url: 'http://cdn.example/a.png' }),
       banner('b', { title: 'خانه', category_id: 410, image_url: '' }),
+      banner('e', { title: 'سفر', image_url: 'https:cdn.example/e.png' }),
       banner('c', { title: 'پنهان', enabled: 'true' }),
       { id: 'd', type: 'video', enabled: true, title: 'ویدئو' },
     ]);
     const pictures = document.querySelectorAll('img');
     expect([...pictures].map((picture) => picture.getAttribute('src'))).toEqual([
       expect.stringContaining('home-supplements.png'),
+      expect.stringContaining('home-editorial.png'),
       expect.stringContaining('home-editorial.png'),
     ]);
     expect(screen.queryByText('پنهان')).toBeNull();
