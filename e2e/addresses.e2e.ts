@@ -1,4 +1,4 @@
-import { expect, test, top } from './shopper';
+import { expect, fillAddress, test, top } from './shopper';
 
 test('a signed-in shopper adds an address from the account view and deletes it', async ({
   page,
@@ -13,14 +13,7 @@ test('a signed-in shopper adds an address from the account view and deletes it',
   await expect(page.getByRole('heading', { name: 'آدرس جدید', level: 1 })).toBeVisible();
   await expect(editor.getByLabel('نام گیرنده')).toHaveValue(shopper.firstname);
   await expect(editor.getByLabel('موبایل گیرنده')).toHaveValue(shopper.phone);
-  await editor.getByLabel('استان').selectOption({ label: 'تهران' });
-  const city = editor.getByLabel('شهر');
-  await expect(city).toBeEnabled();
-  await city.selectOption({ index: 1 });
-  await editor.getByLabel('عنوان آدرس').fill('محل کار');
-  await editor.getByLabel('نشانی دقیق').fill('خیابان آزادی، کوچه دوم');
-  await editor.getByLabel('پلاک').fill('۱۲');
-  await editor.getByLabel('کد پستی').fill('1234567890');
+  await fillAddress(page, 'محل کار');
   await page.screenshot({
     path: testInfo.outputPath('address-editor.png'),
     animations: 'disabled',

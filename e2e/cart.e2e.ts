@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, textedCode, top } from './shopper';
-
-async function openProduct(page: Page, query: string): Promise<void> {
-  await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
-  const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
-  await field.fill(query);
-  await field.press('Enter');
-  await top(page)
-    .getByRole('button', { name: new RegExp(query) })
-    .first()
-    .tap();
-  await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { freshPhone, openProduct, textedCode, top } from './shopper';
 
 test('a signed-out shopper adds a product, signs in on the way, and edits the cart', async ({
   page,

@@ -45,6 +45,32 @@ export async function signIn(page: Page, request: APIRequestContext): Promise<Sh
   return shopper;
 }
 
+/** Fills the address editor on the top page: Tehran, its first city, and the given title. */
+export async function fillAddress(page: Page, title: string): Promise<void> {
+  const editor = top(page);
+  await editor.getByLabel('استان').selectOption({ label: 'تهران' });
+  const city = editor.getByLabel('شهر');
+  await expect(city).toBeEnabled();
+  await city.selectOption({ index: 1 });
+  await editor.getByLabel('عنوان آدرس').fill(title);
+  await editor.getByLabel('نشانی دقیق').fill('خیابان آزادی، کوچه دوم');
+  await editor.getByLabel('پلاک').fill('۱۲');
+  await editor.getByLabel('کد پستی').fill('1234567890');
+}
+
+/** Finds a product by search from the home tab and opens its page. */
+export async function openProduct(page: Page, query: string): Promise<void> {
+  await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
+  const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
+  await field.fill(query);
+  await field.press('Enter');
+  await top(page)
+    .getByRole('button', { name: new RegExp(query) })
+    .first()
+    .tap();
+  await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
+}
+
 /** `test` with `shopper`: a new customer, signed in, on the account tab. */
 export const test = base.extend<{ shopper: Shopper }>({
   shopper: async ({ page, request }, provide) => {

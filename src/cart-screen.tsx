@@ -45,11 +45,13 @@ export class CartController extends ScreenController {
   ) {
     super();
     this.customerId = session.customer?.id;
-    session.addListener(this._sessionChanged);
   }
 
+  /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    if (this.customerId !== undefined) void this._load();
+    this.session.addListener(this._sessionChanged);
+    if (this.session.customer?.id !== this.customerId) this._sessionChanged();
+    else if (this.customerId !== undefined) void this._load();
   }
 
   _load(): Promise<void> {

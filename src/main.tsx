@@ -157,7 +157,9 @@ const TABS: readonly ShellTab[] = [
   {
     icon: ShoppingBagOutlined,
     label: 'سبد خرید',
-    body: (shell) => <CartScreen onSignIn={shell.signIn} onCheckout={openCheckout} />,
+    body: (shell) => (
+      <CartScreen onSignIn={shell.signIn} onCheckout={() => openCheckout(shell.navigator)} />
+    ),
   },
   {
     icon: PersonOutlineOutlined,

@@ -32,6 +32,15 @@ const AddressesScreen = lazy(async () => ({
 const AddressEditor = lazy(async () => ({
   default: (await import('./address-editor')).AddressEditor,
 }));
+const ShippingScreen = lazy(async () => ({
+  default: (await import('./shipping-screen')).ShippingScreen,
+}));
+const PaymentOptionsScreen = lazy(async () => ({
+  default: (await import('./payment-options-screen')).PaymentOptionsScreen,
+}));
+const PaymentResultScreen = lazy(async () => ({
+  default: (await import('./payment-result-screen')).PaymentResultScreen,
+}));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -46,6 +55,10 @@ export interface PageTable {
   addresses: { args: Record<string, never>; result: undefined };
   /** A new address, or a change of one; true after a save. */
   addressEditor: { args: { address: DeliveryAddress | undefined }; result: boolean };
+  /** Checkout: the address and the shipping methods. */
+  shipping: { args: Record<string, never>; result: undefined };
+  paymentOptions: { args: { addressId: number }; result: undefined };
+  paymentResult: { args: { orderId: string }; result: undefined };
 }
 
 export type PageName = keyof PageTable;
@@ -71,20 +84,27 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
   addressEditor: ({ address }) =>
     titledPage(address ? 'ویرایش آدرس' : 'آدرس جدید', <AddressEditor address={address} />),
+  shipping: () => titledPage('آدرس و ارسال', <ShippingScreen />),
+  paymentOptions: ({ addressId }) =>
+    titledPage('روش پرداخت و تخفیف', <PaymentOptionsScreen addressId={addressId} />),
+  paymentResult: ({ orderId }) =>
+    titledPage('نتیجه پرداخت', <PaymentResultScreen orderId={orderId} />),
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */
 function CartPage() {
   const { navigator } = useServices();
   return (
-    <CartScreen onSignIn={() => void openPage(navigator, 'signIn', {})} onCheckout={openCheckout} />
+    <CartScreen
+      onSignIn={() => void openPage(navigator, 'signIn', {})}
+      onCheckout={() => openCheckout(navigator)}
+    />
   );
 }
 
-/** Where the cart's checkout button leads; it completes when that page closes. */
-export function openCheckout(): Promise<void> {
-  // The shipping page comes with checkout; until then the button leads nowhere.
-  return Promise.resolve();
+/** Where the cart's checkout button leads; it completes when the shipping page closes. */
+export function openCheckout(navigator: Navigator): Promise<unknown> {
+  return openPage(navigator, 'shipping', {});
 }
 
 /** The add-to-cart panel for the chosen variant, bound to the shell's customer client and session. */

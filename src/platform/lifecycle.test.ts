@@ -10,15 +10,18 @@ function becomes(state: DocumentVisibilityState) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('WebLifecycle', () => {
-  it('reports a resume each time the page becomes visible, until stopped', () => {
+  it('reports a resume each time the page becomes visible or its window takes the focus back, until stopped', () => {
     const onResume = vi.fn();
     const stop = new WebLifecycle().onResume(onResume);
     becomes('hidden');
     becomes('visible');
     expect(onResume).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('focus'));
+    expect(onResume).toHaveBeenCalledTimes(2);
     stop();
     becomes('hidden');
     becomes('visible');
-    expect(onResume).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('focus'));
+    expect(onResume).toHaveBeenCalledTimes(2);
   });
 });

@@ -11,7 +11,11 @@ export interface LifecycleService {
   onBack(handler: () => boolean): () => void;
 }
 
-/** The browser: resume is the page becoming visible again; its back button goes through history. */
+/**
+ * The browser: resume is the page becoming visible again, or its window taking the focus back
+ * (a gateway opened in a window of its own leaves the app's page visible); its back button goes
+ * through history.
+ */
 export class WebLifecycle implements LifecycleService {
   constructor(private readonly document: Document = globalThis.document) {}
 
@@ -19,8 +23,13 @@ export class WebLifecycle implements LifecycleService {
     const onChange = () => {
       if (this.document.visibilityState === 'visible') listener();
     };
+    const window = this.document.defaultView;
     this.document.addEventListener('visibilitychange', onChange);
-    return () => this.document.removeEventListener('visibilitychange', onChange);
+    window?.addEventListener('focus', onChange);
+    return () => {
+      this.document.removeEventListener('visibilitychange', onChange);
+      window?.removeEventListener('focus', onChange);
+    };
   }
 
   onBack(): () => void {

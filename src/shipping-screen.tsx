@@ -1,0 +1,315 @@
+import type { ReactNode } from 'react';
+import RadioButtonCheckedOutlined from '@mui/icons-material/RadioButtonCheckedOutlined';
+import RadioButtonUncheckedOutlined from '@mui/icons-material/RadioButtonUncheckedOutlined';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { AuthApi } from './data/auth-api';
+import type { CustomerSession } from './data/customer-session';
+import type { DeliveryAddress } from './domain/address';
+import { AuthFailure } from './domain/auth-failure';
+import { Shipment } from './domain/checkout';
+import { formatNumber } from './domain/money';
+import type { ShippingQuote } from './domain/shipping';
+import { useOpenPage } from './pages';
+import { LinearWait } from './ui/load-state';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
+import { useController } from './ui/use-controller';
+
+export type ShippingApi = Pick<AuthApi, 'shipping'>;
+export type AddressListApi = Pick<AuthApi, 'addresses'>;
+export type CheckoutSession = Pick<
+  CustomerSession,
+  'customer' | 'authorized' | 'addListener' | 'removeListener'
+>;
+
+/** A quote with its shipments read, so the screen draws only what decoded. */
+export interface PricedShipping {
+  readonly quote: ShippingQuote;
+  readonly shipments: readonly Shipment[];
+}
+
+export interface ShippingPages {
+  /** The payment step for the chosen address; nothing waits for it. */
+  onContinue: (addressId: number) => void;
+  /** The address book; completes when it closes. */
+  onManageAddresses: () => Promise<unknown>;
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof AuthFailure ? error.message : fallback;
+}
+
+/** Checkout's first step: an address, then the shipping method of each shipment. */
+export class ShippingController extends ScreenController {
+  addresses: readonly DeliveryAddress[] = [];
+  selectedAddressId: number | undefined;
+  quote: PricedShipping | undefined;
+  error: string | undefined;
+  busy = false;
+  readonly requestSerial = this.newSerial();
+  customerId: number | undefined;
+
+  constructor(
+    private readonly api: ShippingApi,
+    private readonly addressApi: AddressListApi,
+    private readonly session: CheckoutSession,
+    private readonly pages: ShippingPages,
+  ) {
+    super();
+    this.customerId = session.customer?.id;
+  }
+
+  /** Listens once shown: a controller React made and threw away never asks the server. */
+  start(): void {
+    this.session.addListener(this.changedCustomer);
+    if (this.session.customer?.id !== this.customerId) this.changedCustomer();
+    else void this._load();
+  }
+
+  /** Has no busy gate: it overtakes whatever call runs. */
+  async _load(): Promise<void> {
+    const current = this.requestSerial.start();
+    this.busy = true;
+    this.error = undefined;
+    this.quote = undefined;
+    this.selectedAddressId = undefined;
+    this.changed();
+    try {
+      const addresses = await this.session.authorized((token) => this.addressApi.addresses(token));
+      if (current()) this.addresses = addresses;
+    } catch (error) {
+      if (current()) this.error = failureText(error, 'دریافت آدرسها انجام نشد.');
+    }
+    this.settle(current);
+  }
+
+  async choose(addressId: number, classId?: string, methodId?: string): Promise<void> {
+    if (this.busy) return;
+    const current = this.requestSerial.start();
+    this.busy = true;
+    this.error = undefined;
+    this.quote = undefined;
+    this.selectedAddressId = addressId;
+    this.changed();
+    try {
+      const quote = await this.session.authorized((token) =>
+        this.api.shipping(token, addressId, classId, methodId),
+      );
+      const shipments = quote.shipments.map(Shipment.fromJson);
+      if (current()) this.quote = { quote, shipments };
+    } catch (error) {
+      if (current()) this.error = failureText(error, 'محاسبهٔ ارسال انجام نشد. دوباره تلاش کنید.');
+    }
+    this.settle(current);
+  }
+
+  /** The error's retry: the chosen address's quote again, or the address list. */
+  retry(): void {
+    if (this.selectedAddressId === undefined) void this._load();
+    else void this.choose(this.selectedAddressId);
+  }
+
+  async manageAddresses(): Promise<void> {
+    await this.pages.onManageAddresses();
+    if (!this.disposed) await this._load();
+  }
+
+  get canContinue(): boolean {
+    return !this.busy && this.quote !== undefined && this.quote.quote.error === undefined;
+  }
+
+  continue(): void {
+    if (this.canContinue && this.selectedAddressId !== undefined) {
+      this.pages.onContinue(this.selectedAddressId);
+    }
+  }
+
+  private settle(current: () => boolean): void {
+    if (!current()) return;
+    this.busy = false;
+    this.changed();
+  }
+
+  private readonly changedCustomer = (): void => {
+    const customerId = this.session.customer?.id;
+    if (customerId === this.customerId) return;
+    this.customerId = customerId;
+    this.requestSerial.cancel();
+    this.addresses = [];
+    this.selectedAddressId = undefined;
+    this.quote = undefined;
+    this.error = undefined;
+    this.busy = false;
+    this.changed();
+    if (customerId !== undefined) void this._load();
+  };
+
+  protected override onDispose(): void {
+    this.session.removeListener(this.changedCustomer);
+  }
+}
+
+/** The body of the page "آدرس و ارسال". */
+export function ShippingScreen() {
+  const { authApi, session } = useServices();
+  const openPage = useOpenPage();
+  const controller = useController(
+    () =>
+      new ShippingController(authApi, authApi, session, {
+        onContinue: (addressId) => void openPage('paymentOptions', { addressId }),
+        onManageAddresses: () => openPage('addresses', {}),
+      }),
+    [authApi, session],
+  );
+  if (controller.customerId === undefined) {
+    return <CentredNote text="برای ادامه دوباره وارد حساب شوید." />;
+  }
+  const { busy, error, addresses, quote } = controller;
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      {busy && <LinearWait />}
+      {error !== undefined && (
+        <Stack spacing={1} sx={{ alignItems: 'flex-start' }} role="alert">
+          <Typography color="error">{error}</Typography>
+          <Button variant="text" disabled={busy} onClick={() => controller.retry()}>
+            تلاش دوباره
+          </Button>
+        </Stack>
+      )}
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        انتخاب آدرس
+      </Typography>
+      <ChoiceGroup label="انتخاب آدرس">
+        {addresses.map((address, index) => (
+          <ChoiceCard
+            key={`${index}:${address.text('id')}`}
+            selected={address.id === controller.selectedAddressId}
+            title={address.text('title')}
+            lines={[address.summary]}
+            onChoose={busy ? undefined : () => void controller.choose(address.id)}
+          />
+        ))}
+      </ChoiceGroup>
+      {!busy && addresses.length === 0 && <Typography>ابتدا آدرس گیرنده را ثبت کنید.</Typography>}
+      <Button variant="outlined" disabled={busy} onClick={() => void controller.manageAddresses()}>
+        ثبت یا ویرایش آدرس
+      </Button>
+      {quote !== undefined && <QuoteView priced={quote} controller={controller} />}
+    </Stack>
+  );
+}
+
+function QuoteView({
+  priced,
+  controller,
+}: {
+  priced: PricedShipping;
+  controller: ShippingController;
+}) {
+  const { quote, shipments } = priced;
+  const addressId = controller.selectedAddressId;
+  return (
+    <>
+      {shipments.map((shipment, index) => (
+        <Stack spacing={1} key={`${index}:${shipment.id}`}>
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+            {shipment.title}
+          </Typography>
+          <ChoiceGroup label={shipment.title}>
+            {shipment.options.map((option, position) => (
+              <ChoiceCard
+                key={`${position}:${option.id}`}
+                selected={option.id === shipment.selected_method_id}
+                title={option.title}
+                lines={[`${formatNumber(option.price_toman)} تومان`, option.eta]}
+                onChoose={
+                  controller.busy || addressId === undefined
+                    ? undefined
+                    : () => void controller.choose(addressId, shipment.id, option.id)
+                }
+              />
+            ))}
+          </ChoiceGroup>
+          {shipment.error !== undefined && <Typography color="error">{shipment.error}</Typography>}
+        </Stack>
+      ))}
+      {quote.error !== undefined && <Typography color="error">{quote.error}</Typography>}
+      <Divider />
+      <Typography>{`هزینهٔ ارسال: ${formatNumber(quote.cart.shipping_toman)} تومان`}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>
+        {`جمع فعلی: ${formatNumber(quote.cart.total_toman)} تومان`}
+      </Typography>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!controller.canContinue}
+        onClick={() => controller.continue()}
+      >
+        انتخاب روش پرداخت
+      </Button>
+    </>
+  );
+}
+
+/** Choices of which one is marked, named for the screen reader. */
+export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Stack spacing={1} role="radiogroup" aria-label={label}>
+      {children}
+    </Stack>
+  );
+}
+
+/** A card holding one choice: a radio mark, a title and lines under it. */
+export function ChoiceCard({
+  selected,
+  title,
+  lines,
+  onChoose,
+}: {
+  selected: boolean;
+  title: string;
+  lines: readonly string[];
+  /** None while the choice cannot be made; the row then ignores taps. */
+  onChoose: (() => void) | undefined;
+}) {
+  return (
+    <Card variant="outlined" sx={{ borderColor: selected ? 'primary.main' : undefined }}>
+      <ListItemButton
+        selected={selected}
+        role="radio"
+        aria-checked={selected}
+        onClick={onChoose}
+        aria-disabled={onChoose === undefined}
+      >
+        <ListItemIcon sx={{ color: selected ? 'primary.main' : undefined }}>
+          {selected ? <RadioButtonCheckedOutlined /> : <RadioButtonUncheckedOutlined />}
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={lines.map((line, index) => (
+            <span key={index} style={{ display: 'block', minHeight: '1.25em' }}>
+              {line}
+            </span>
+          ))}
+        />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The only text of a page whose customer is gone. */
+export function CentredNote({ text }: { text: string }) {
+  return (
+    <Stack sx={{ flex: 1, justifyContent: 'center', alignItems: 'center', p: 3 }}>
+      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
+    </Stack>
+  );
+}
