@@ -32,6 +32,12 @@ const AddressesScreen = lazy(async () => ({
 const AddressEditor = lazy(async () => ({
   default: (await import('./address-editor')).AddressEditor,
 }));
+const OrdersScreen = lazy(async () => ({
+  default: (await import('./orders-screen')).OrdersScreen,
+}));
+const AccountDeletionScreen = lazy(async () => ({
+  default: (await import('./account-deletion-screen')).AccountDeletionScreen,
+}));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -46,6 +52,9 @@ export interface PageTable {
   addresses: { args: Record<string, never>; result: undefined };
   /** A new address, or a change of one; true after a save. */
   addressEditor: { args: { address: DeliveryAddress | undefined }; result: boolean };
+  /** The order history, or one order's detail when given its id. */
+  orders: { args: { orderId?: string }; result: undefined };
+  accountDeletion: { args: Record<string, never>; result: undefined };
 }
 
 export type PageName = keyof PageTable;
@@ -71,6 +80,12 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
   addressEditor: ({ address }) =>
     titledPage(address ? 'ویرایش آدرس' : 'آدرس جدید', <AddressEditor address={address} />),
+  orders: ({ orderId }) =>
+    titledPage(
+      orderId === undefined ? 'سفارشهای من' : 'جزئیات سفارش',
+      <OrdersScreen orderId={orderId} />,
+    ),
+  accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */
