@@ -3,7 +3,7 @@ import { AuthApi } from './data/auth-api';
 import { PaymentBrowser } from './data/payment-browser';
 import { AuthFailure } from './domain/auth-failure';
 import type { JsonObject } from './domain/json';
-import { amount, OrdersController, type OrdersApi } from './orders-screen';
+import { amount, lineQuantity, OrdersController, type OrdersApi } from './orders-screen';
 import { RecordingChannel } from './platform/test-channel';
 import { Pending, settle } from './test-catalog';
 import { customer, TestSession } from './test-session';
@@ -187,6 +187,15 @@ describe('OrdersController', () => {
     controller.dispose();
     await api.answer({ data: [summary('9')], has_more: true });
     expect([ids(controller), controller.busy]).toEqual([[], true]);
+  });
+});
+
+describe('lineQuantity', () => {
+  it.each([
+    ['آبی', '2', 'آبی • تعداد 2'],
+    ['', '1', 'تعداد 1'],
+  ])('writes the variant %j with the quantity %s as %s', (variant, quantity, text) => {
+    expect(lineQuantity({ variant, quantity })).toBe(text);
   });
 });
 

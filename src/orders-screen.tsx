@@ -142,20 +142,23 @@ export function OrdersScreen({ orderId }: { orderId?: string }) {
   const { busy, error, orders, detail, hasMore } = controller;
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
-      {busy && <LinearWait />}
-      {/* Kept in the page while empty, so that screen readers hear the message when it comes. */}
-      <Typography role="status" color="error">
-        {error ?? ''}
-      </Typography>
-      <Button
-        variant="text"
-        startIcon={<RefreshOutlined />}
-        disabled={busy}
-        onClick={() => void controller.load()}
-        sx={{ ...TOUCH, alignSelf: 'flex-start' }}
-      >
-        بهروزرسانی
-      </Button>
+      {/* One block, so that the empty message line adds no gap of its own. */}
+      <Box>
+        {busy && <LinearWait />}
+        {/* Kept in the page while empty, so that screen readers hear the message when it comes. */}
+        <Typography role="status" color="error">
+          {error ?? ''}
+        </Typography>
+        <Button
+          variant="text"
+          startIcon={<RefreshOutlined />}
+          disabled={busy}
+          onClick={() => void controller.load()}
+          sx={TOUCH}
+        >
+          بهروزرسانی
+        </Button>
+      </Box>
       {!busy && error === undefined && orders.length === 0 && detail === undefined && (
         <EmptyText text="هنوز سفارشی ثبت نشده است." />
       )}
@@ -245,13 +248,20 @@ function OrderDetailView({
   );
 }
 
+/** The variant and the quantity; a line without a variant shows the quantity alone. */
+export function lineQuantity(line: Pick<OrderLine, 'variant' | 'quantity'>): string {
+  return line.variant === ''
+    ? `تعداد ${line.quantity}`
+    : `${line.variant} • تعداد ${line.quantity}`;
+}
+
 function LineRow({ line }: { line: OrderLine }) {
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', py: 0.5 }}>
       <Box sx={{ flex: 1 }}>
         <Typography>{line.title}</Typography>
         <Typography variant="body2" color="text.secondary">
-          {`${line.variant} • تعداد ${line.quantity}`}
+          {lineQuantity(line)}
         </Typography>
       </Box>
       <Typography sx={{ whiteSpace: 'nowrap' }}>{amount(line.total_toman)}</Typography>
