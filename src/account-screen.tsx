@@ -220,7 +220,9 @@ export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
   const { session, authApi, clock } = useServices();
   const openPage = useOpenPage();
   const pages: Partial<AccountPages> = open ?? {
+    orders: () => void openPage('orders', {}),
     addresses: () => void openPage('addresses', {}),
+    accountDeletion: () => void openPage('accountDeletion', {}),
   };
   const controller = useController(
     () => new AccountController(session, authApi, clock),

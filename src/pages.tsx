@@ -41,6 +41,12 @@ const PaymentOptionsScreen = lazy(async () => ({
 const PaymentResultScreen = lazy(async () => ({
   default: (await import('./payment-result-screen')).PaymentResultScreen,
 }));
+const OrdersScreen = lazy(async () => ({
+  default: (await import('./orders-screen')).OrdersScreen,
+}));
+const AccountDeletionScreen = lazy(async () => ({
+  default: (await import('./account-deletion-screen')).AccountDeletionScreen,
+}));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -59,6 +65,9 @@ export interface PageTable {
   shipping: { args: Record<string, never>; result: undefined };
   paymentOptions: { args: { addressId: number }; result: undefined };
   paymentResult: { args: { orderId: string }; result: undefined };
+  /** The order history, or one order's detail when given its id. */
+  orders: { args: { orderId?: string }; result: undefined };
+  accountDeletion: { args: Record<string, never>; result: undefined };
 }
 
 export type PageName = keyof PageTable;
@@ -89,6 +98,12 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
     titledPage('روش پرداخت و تخفیف', <PaymentOptionsScreen addressId={addressId} />),
   paymentResult: ({ orderId }) =>
     titledPage('نتیجه پرداخت', <PaymentResultScreen orderId={orderId} />),
+  orders: ({ orderId }) =>
+    titledPage(
+      orderId === undefined ? 'سفارشهای من' : 'جزئیات سفارش',
+      <OrdersScreen orderId={orderId} />,
+    ),
+  accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */
