@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './domain/json';
+import { PaymentOptionsController, type PaymentApi } from './payment-options-screen';
+import { settle } from './test-catalog';
+import { customer, TestSession } from './test-session';
+
+const gateway = { id: 'saman', title: 'سامان', totals: { total_toman: 89_500 } };
+
+function quoteJson(extra: JsonObject = {}): JsonObject {
+  return {
+    gateways: [gateway],
+    selected_gateway_id: 'saman',
+    totals: { coupon_discount_toman: 4500, total_toman: 89_500 },
+    order_id: '4100020',
+    payment_ready: true,
+    fingerprint: 'f-1',
+    coupon_code: 'KELVARA10',
+    ...extra,
+  };
+}
+
+function screen(quote: JsonObject, issued: JsonObject = { order_id: '4100020', url: 'https://x' }) {
+  const asked: (string | undefined)[][] = [];
+  const issues: unknown[][] = [];
+  const opened: string[] = [];
+  const api: PaymentApi = {
+    checkoutQuote: async (_token, _address, coupon, gatewayId) => {
+      asked.push([coupon, gatewayId]);
+      return quote;
+    },
+    issuePayment: async (...args) => {
+      issues.push(args.slice(1));
+      return issued;
+    },
+  };
+  const controller = new PaymentOptionsController(api, new TestSession(customer(1)), 12, {
+    openGateway: async (url) => void opened.push(url),
+    showResult: async () => undefined,
+  });
+  controller.start();
+  return { controller, asked, issues, opened };
+}
+
+describe('PaymentOptionsController', () => {
+  it('drops the quote and the receiver confirmation on every coupon edit', async () => {
+    const { controller, asked } = screen(quoteJson());
+    await settle();
+    controller.receiverConfirmed();
+    controller.setCoupon(' K');
+    expect([controller.quote, controller.receiverVerified]).toEqual([undefined, false]);
+    await controller._load();
+    expect(asked).toEqual([
+      ['', undefined],
+      ['K', undefined],
+    ]);
+  });
+
+  it('asks for a quote priced for a tapped gateway, which needs the receiver confirmed again', async () => {
+    const { controller, asked } = screen(quoteJson());
+    await settle();
+    controller.receiverConfirmed();
+    await controller._load('saman');
+    expect([asked.at(-1), controller.receiverVerified]).toEqual([['', 'saman'], false]);
+  });
+
+  it("sends the quote's own values back, and opens its gateway page", async () => {
+    const { controller, issues, opened } = screen(quoteJson());
+    await settle();
+    controller.setCoupon('ANOTHER');
+    await controller._load();
+    controller.receiverConfirmed();
+    await controller.pay();
+    expect(issues).toEqual([[12, 'KELVARA10', 'f-1', 'saman', '4100020']]);
+    expect([opened, controller.quote, controller.error, controller.busy]).toEqual([
+      ['https://x'],
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
+
+  it('opens nothing for a payment issued for another order, and shows the payment failure', async () => {
+    const { controller, opened } = screen(quoteJson(), { order_id: '999', url: 'https://x' });
+    await settle();
+    controller.receiverConfirmed();
+    await controller.pay();
+    expect([opened, controller.quote, controller.receiverVerified, controller.error]).toEqual([
+      [],
+      undefined,
+      false,
+      'بازکردن پرداخت انجام نشد؛ دوباره اطلاعات پرداخت را بررسی کنید.',
+    ]);
+  });
+
+  it.each([
+    ['without a fingerprint', { fingerprint: null }, true],
+    ['before the receiver is confirmed', {}, false],
+    ['while the quote is not ready', { payment_ready: 'yes' }, true],
+  ])('does nothing at "pay" %s', async (_case, extra, confirmed) => {
+    const { controller, issues } = screen(quoteJson(extra));
+    await settle();
+    if (confirmed) controller.receiverConfirmed();
+    await controller.pay();
+    expect(issues).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { DeliveryAddress } from './domain/address';
+import { CustomerCart } from './domain/cart';
+import { ShippingQuote } from './domain/shipping';
+import { ShippingController, type ShippingApi } from './shipping-screen';
+import { Pending, settle } from './test-catalog';
+import { customer, TestSession } from './test-session';
+
+const home = DeliveryAddress.fromJson({ id: 1, title: 'خانه' });
+const work = DeliveryAddress.fromJson({ id: 2, title: 'محل کار' });
+const quote = new ShippingQuote(
+  new CustomerCart([], 1000, 49_000, 0, 50_000),
+  [
+    {
+      id: 'c1',
+      title: 'مرسوله',
+      selected_method_id: 'm9',
+      options: [{ id: 'm1', title: 'پست', price_toman: 49_000 }],
+    },
+  ],
+  undefined,
+);
+
+/** Quotes wait for the test; the address list answers at once. */
+function screen() {
+  const asked: { args: (string | number | undefined)[]; answer: Pending<ShippingQuote> }[] = [];
+  const api: ShippingApi = {
+    shipping: (_token, addressId, classId, methodId) => {
+      const answer = new Pending<ShippingQuote>();
+      asked.push({ args: [addressId, classId, methodId], answer });
+      return answer.promise;
+    },
+  };
+  let closeBook: () => void = () => {};
+  const controller = new ShippingController(
+    api,
+    { addresses: async () => [home, work] },
+    new TestSession(customer(1)),
+    {
+      onContinue: () => {},
+      onManageAddresses: () => new Promise<void>((resolve) => (closeBook = resolve)),
+    },
+  );
+  controller.start();
+  return { controller, asked, closeBook: () => closeBook() };
+}
+
+describe('ShippingController', () => {
+  it('does nothing for a tap on an address while the quote of another loads', async () => {
+    const { controller, asked } = screen();
+    await settle();
+    void controller.choose(1);
+    void controller.choose(2);
+    expect(asked.map((call) => call.args)).toEqual([[1, undefined, undefined]]);
+    asked[0]?.answer.resolve(quote);
+    await settle();
+    expect([controller.selectedAddressId, controller.quote?.shipments[0]?.options[0]?.eta]).toEqual(
+      [1, ''],
+    );
+    expect(controller.canContinue).toBe(true);
+  });
+
+  it('asks again for the chosen address, without class or method, after a failed quote', async () => {
+    const { controller, asked } = screen();
+    await settle();
+    void controller.choose(2, 'c1', 'm1');
+    asked[0]?.answer.reject(new Error('offline'));
+    await settle();
+    expect(controller.error).toBe('محاسبهٔ ارسال انجام نشد. دوباره تلاش کنید.');
+    controller.retry();
+    expect(asked.map((call) => call.args)).toEqual([
+      [2, 'c1', 'm1'],
+      [2, undefined, undefined],
+    ]);
+  });
+
+  it('clears the chosen address and the quote when the address book closes', async () => {
+    const { controller, asked, closeBook } = screen();
+    await settle();
+    void controller.choose(1);
+    asked[0]?.answer.resolve(quote);
+    await settle();
+    const managing = controller.manageAddresses();
+    closeBook();
+    await managing;
+    expect([controller.selectedAddressId, controller.quote, controller.addresses.length]).toEqual([
+      undefined,
+      undefined,
+      2,
+    ]);
+  });
+
+  it('refuses a quote whose shipments it cannot read, as a failed quote', async () => {
+    const { controller, asked } = screen();
+    await settle();
+    void controller.choose(1);
+    asked[0]?.answer.resolve(new ShippingQuote(quote.cart, [{ id: 5 }], undefined));
+    await settle();
+    expect([controller.quote, controller.error]).toEqual([
+      undefined,
+      'محاسبهٔ ارسال انجام نشد. دوباره تلاش کنید.',
+    ]);
+  });
+});
