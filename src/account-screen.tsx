@@ -84,7 +84,7 @@ export class AccountController extends ScreenController {
     private readonly now: Clock = () => Date.now(),
   ) {
     super();
-    session.addListener(this.changed);
+    this.listenTo(session, this.changed);
   }
 
   /** Whole seconds until a new code may be requested, 0 to 3600. */
@@ -206,7 +206,6 @@ export class AccountController extends ScreenController {
   }
 
   protected override onDispose(): void {
-    this.session.removeListener(this.changed);
     this.stopCountdown();
   }
 

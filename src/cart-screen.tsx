@@ -49,7 +49,7 @@ export class CartController extends ScreenController {
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.session.addListener(this._sessionChanged);
+    this.listenTo(this.session, this._sessionChanged);
     if (this.session.customer?.id !== this.customerId) this._sessionChanged();
     else if (this.customerId !== undefined) void this._load();
   }
@@ -109,10 +109,6 @@ export class CartController extends ScreenController {
     this.changed();
     if (customerId !== undefined) void this._load();
   };
-
-  protected override onDispose(): void {
-    this.session.removeListener(this._sessionChanged);
-  }
 }
 
 export interface CartScreenProps {

@@ -60,10 +60,11 @@ export class OrdersController extends ScreenController {
   ) {
     super();
     this.customerId = session.customer?.id;
-    session.addListener(this.sessionChanged);
   }
 
+  /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
+    this.listenTo(this.session, this.sessionChanged);
     void this.load();
   }
 
@@ -122,10 +123,6 @@ export class OrdersController extends ScreenController {
     this.error = SIGNED_OUT;
     this.changed();
   };
-
-  protected override onDispose(): void {
-    this.session.removeListener(this.sessionChanged);
-  }
 }
 
 const TOUCH = { minHeight: 48 } as const;

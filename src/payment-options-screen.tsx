@@ -50,7 +50,7 @@ export class PaymentOptionsController extends ScreenController {
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.session.addListener(this.changedCustomer);
+    this.listenTo(this.session, this.changedCustomer);
     this.changedCustomer();
     void this._load();
   }
@@ -153,10 +153,6 @@ export class PaymentOptionsController extends ScreenController {
     this.couponInput = '';
     this.changed();
   };
-
-  protected override onDispose(): void {
-    this.session.removeListener(this.changedCustomer);
-  }
 }
 
 /** The body of the page "روش پرداخت و تخفیف". */

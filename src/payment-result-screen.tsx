@@ -25,7 +25,6 @@ export class PaymentResultController extends ScreenController {
   busy = false;
   paymentState: string | undefined;
   message: string | undefined;
-  private stopResume: () => void = () => {};
 
   constructor(
     private readonly api: PaymentResultApi,
@@ -39,8 +38,8 @@ export class PaymentResultController extends ScreenController {
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.session.addListener(this.changedCustomer);
-    this.stopResume = this.lifecycle.onResume(() => void this.refresh());
+    this.listenTo(this.session, this.changedCustomer);
+    this.keepUntilDisposed(this.lifecycle.onResume(() => void this.refresh()));
     this.changedCustomer();
     void this.refresh();
   }
@@ -83,11 +82,6 @@ export class PaymentResultController extends ScreenController {
     this.message = 'برای مشاهده نتیجه با حساب سفارش وارد شوید.';
     this.changed();
   };
-
-  protected override onDispose(): void {
-    this.session.removeListener(this.changedCustomer);
-    this.stopResume();
-  }
 }
 
 /** The body of the page "نتیجه پرداخت". */

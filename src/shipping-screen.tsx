@@ -68,7 +68,7 @@ export class ShippingController extends ScreenController {
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.session.addListener(this.changedCustomer);
+    this.listenTo(this.session, this.changedCustomer);
     if (this.session.customer?.id !== this.customerId) this.changedCustomer();
     else void this._load();
   }
@@ -150,10 +150,6 @@ export class ShippingController extends ScreenController {
     this.changed();
     if (customerId !== undefined) void this._load();
   };
-
-  protected override onDispose(): void {
-    this.session.removeListener(this.changedCustomer);
-  }
 }
 
 /** The body of the page "آدرس و ارسال". */

@@ -27,9 +27,16 @@ export class RequestSerial {
  * A screen's state and operations. "Still shown" is `!disposed`; `changed()` redraws the view
  * and does nothing once the screen is gone, so a late answer never reaches a closed view.
  */
+/** Anything that tells its listeners of a change: a session, a display setting. */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 export abstract class ScreenController extends Notifier {
   private _disposed = false;
   private readonly serials: RequestSerial[] = [];
+  private readonly releases: (() => void)[] = [];
 
   get disposed(): boolean {
     return this._disposed;
@@ -40,6 +47,7 @@ export abstract class ScreenController extends Notifier {
     if (this._disposed) return;
     this._disposed = true;
     for (const serial of this.serials) serial.cancel();
+    for (const release of this.releases) release();
     this.removeAllListeners();
     this.onDispose();
   }
@@ -50,6 +58,17 @@ export abstract class ScreenController extends Notifier {
   protected readonly changed = (): void => {
     if (!this._disposed) this.notifyListeners();
   };
+
+  /** Listens to `source` until this screen is disposed. */
+  protected listenTo(source: Listenable, listener: () => void): void {
+    source.addListener(listener);
+    this.releases.push(() => source.removeListener(listener));
+  }
+
+  /** Keeps a subscription (a life-cycle event, say) until this screen is disposed. */
+  protected keepUntilDisposed(stop: () => void): void {
+    this.releases.push(stop);
+  }
 
   /** A serial that this screen's `dispose` cancels. */
   protected newSerial(): RequestSerial {
