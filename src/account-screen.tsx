@@ -221,6 +221,8 @@ export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
   const openPage = useOpenPage();
   const pages: Partial<AccountPages> = open ?? {
     addresses: () => void openPage('addresses', {}),
+    appInformation: () => void openPage('appInformation', { withSession: true }),
+    privacy: () => void openPage('appInformation', { withSession: false }),
   };
   const controller = useController(
     () => new AccountController(session, authApi, clock),

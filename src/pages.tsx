@@ -32,6 +32,12 @@ const AddressesScreen = lazy(async () => ({
 const AddressEditor = lazy(async () => ({
   default: (await import('./address-editor')).AddressEditor,
 }));
+const TicketsScreen = lazy(async () => ({
+  default: (await import('./tickets-screen')).TicketsScreen,
+}));
+const AppInformationScreen = lazy(async () => ({
+  default: (await import('./app-information-screen')).AppInformationScreen,
+}));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -46,6 +52,10 @@ export interface PageTable {
   addresses: { args: Record<string, never>; result: undefined };
   /** A new address, or a change of one; true after a save. */
   addressEditor: { args: { address: DeliveryAddress | undefined }; result: boolean };
+  /** The customer's support tickets. */
+  tickets: { args: Record<string, never>; result: undefined };
+  /** Support and privacy; without the session when opened from the sign-in form. */
+  appInformation: { args: { withSession: boolean }; result: undefined };
 }
 
 export type PageName = keyof PageTable;
@@ -71,6 +81,10 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
   addressEditor: ({ address }) =>
     titledPage(address ? 'ویرایش آدرس' : 'آدرس جدید', <AddressEditor address={address} />),
+  // The tickets page has its own app bar, with its list and refresh actions.
+  tickets: () => <TicketsScreen />,
+  appInformation: ({ withSession }) =>
+    titledPage('حریم خصوصی و پشتیبانی', <AppInformationScreen withSession={withSession} />),
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */
