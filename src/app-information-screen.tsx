@@ -112,7 +112,13 @@ export function AppInformationScreen({ withSession }: { withSession: boolean }) 
         <Entry
           icon={<ChatBubbleOutlineOutlined />}
           title="گفتگو با پشتیبانی در بله"
-          subtitle={`${baleHandle} · گفتگو خارج از اپ کلوارا`}
+          subtitle={
+            <>
+              {/* Isolated, so that the "@" stays in front of the Latin handle. */}
+              <bdi dir="ltr">{baleHandle}</bdi>
+              {' · گفتگو خارج از اپ کلوارا'}
+            </>
+          }
           trailing={<OpenInNewOutlined color="action" />}
           onClick={() => void controller.openBale()}
         />
@@ -182,7 +188,7 @@ function Entry({
 }: {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   trailing: ReactNode;
   onClick: () => void;
 }) {
