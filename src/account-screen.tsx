@@ -222,6 +222,8 @@ export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
     orders: () => void openPage('orders', {}),
     addresses: () => void openPage('addresses', {}),
     accountDeletion: () => void openPage('accountDeletion', {}),
+    appInformation: () => void openPage('appInformation', { withSession: true }),
+    privacy: () => void openPage('appInformation', { withSession: false }),
   };
   const controller = useController(
     () => new AccountController(session, authApi, clock),

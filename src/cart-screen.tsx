@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
@@ -7,9 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
@@ -20,6 +17,7 @@ import { EmptyText, LinearWait } from './ui/load-state';
 import { PullToRefresh } from './ui/pull-to-refresh';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
+import { TooltipButton } from './ui/tooltip-button';
 import { useController } from './ui/use-controller';
 
 export type CartApi = Pick<AuthApi, 'cart' | 'setCartItem'>;
@@ -184,7 +182,7 @@ function ItemCard({ item, controller }: { item: CartItem; controller: CartContro
           {unitPriceText(item)}
         </Typography>
         <Stack direction="row" sx={{ alignItems: 'center', mt: 1 }}>
-          <ItemButton
+          <TooltipButton
             label="افزایش تعداد"
             icon={<AddOutlined />}
             enabled={controller.canIncrease(item)}
@@ -193,14 +191,14 @@ function ItemCard({ item, controller }: { item: CartItem; controller: CartContro
           <Typography sx={{ minWidth: '2.5rem', textAlign: 'center' }}>
             {formatNumber(item.quantity)}
           </Typography>
-          <ItemButton
+          <TooltipButton
             label="کاهش تعداد"
             icon={<RemoveOutlined />}
             enabled={controller.canDecrease(item)}
             onPress={() => void controller._set(item, item.quantity - 1)}
           />
           <Box sx={{ flex: 1 }} />
-          <ItemButton
+          <TooltipButton
             label="حذف کالا"
             icon={<DeleteOutlineOutlined />}
             enabled={!controller.busy}
@@ -209,32 +207,6 @@ function ItemCard({ item, controller }: { item: CartItem; controller: CartContro
         </Stack>
       </CardContent>
     </Card>
-  );
-}
-
-/**
- * An icon button named by its tooltip. The wrapper keeps the tooltip on a disabled button; the
- * tooltip only describes it, as the button already bears the name.
- */
-function ItemButton({
-  label,
-  icon,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  icon: ReactNode;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Tooltip title={label} describeChild>
-      <span>
-        <IconButton aria-label={label} disabled={!enabled} onClick={onPress} size="large">
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 

@@ -47,6 +47,12 @@ const OrdersScreen = lazy(async () => ({
 const AccountDeletionScreen = lazy(async () => ({
   default: (await import('./account-deletion-screen')).AccountDeletionScreen,
 }));
+const TicketsScreen = lazy(async () => ({
+  default: (await import('./tickets-screen')).TicketsScreen,
+}));
+const AppInformationScreen = lazy(async () => ({
+  default: (await import('./app-information-screen')).AppInformationScreen,
+}));
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -68,6 +74,10 @@ export interface PageTable {
   /** The order history, or one order's detail when given its id. */
   orders: { args: { orderId?: string }; result: undefined };
   accountDeletion: { args: Record<string, never>; result: undefined };
+  /** The customer's support tickets. */
+  tickets: { args: Record<string, never>; result: undefined };
+  /** Support and privacy; without the session when opened from the sign-in form. */
+  appInformation: { args: { withSession: boolean }; result: undefined };
 }
 
 export type PageName = keyof PageTable;
@@ -104,6 +114,10 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
       <OrdersScreen orderId={orderId} />,
     ),
   accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
+  // The tickets page has its own app bar, with its list and refresh actions.
+  tickets: () => <TicketsScreen />,
+  appInformation: ({ withSession }) =>
+    titledPage('حریم خصوصی و پشتیبانی', <AppInformationScreen withSession={withSession} />),
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */

@@ -1,0 +1,427 @@
+import type { FormEvent } from 'react';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
+import ListOutlined from '@mui/icons-material/ListOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { AuthApi, HttpMethod } from './data/auth-api';
+import type { CustomerSession } from './data/customer-session';
+import { AuthFailure } from './domain/auth-failure';
+import { persianDigits } from './domain/digits';
+import { readInt, type JsonObject } from './domain/json';
+import { formatNumber } from './domain/money';
+import {
+  platformSecureRandom,
+  ticketNonce,
+  TicketsPage,
+  TicketThread,
+  type SecureRandom,
+  type TicketMessage,
+  type TicketStatus,
+  type TicketSummary,
+} from './domain/ticket';
+import { EmptyText, LinearWait } from './ui/load-state';
+import { Page } from './ui/page';
+import { ScreenController } from './ui/screen-controller';
+import { useServices } from './ui/services';
+import { TooltipButton } from './ui/tooltip-button';
+import { useController } from './ui/use-controller';
+import { useNotifierValue } from './ui/use-notifier';
+
+export type TicketsApi = Pick<AuthApi, 'ticketsRequest'>;
+export type TicketsSession = Pick<CustomerSession, 'customer' | 'authorized'>;
+
+export const SUBJECT_LIMIT = 150;
+export const BODY_LIMIT = 3000;
+const SHORTEST_BODY = 2;
+const INCOMPLETE = 'موضوع و متن پیام را کامل کنید.';
+const FAILED = 'دریافت یا ارسال انجام نشد؛ دوباره تلاش کنید.';
+
+const STATUS_LABELS: Record<TicketStatus, string> = {
+  answered: 'پاسخ داده شده',
+  closed: 'بسته شده',
+  waiting: 'در انتظار پاسخ',
+};
+
+/** A ticket's number as the shopper reads it: Persian digits, no grouping. */
+function ticketNumber(id: number): string {
+  return persianDigits(String(id));
+}
+
+/** Characters as the shopper counts them: an emoji is one, not two UTF-16 units. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The customer's support desk: the list of tickets, one ticket's thread, and new messages. */
+export class TicketsController extends ScreenController {
+  tickets: readonly TicketSummary[] = [];
+  page = 1;
+  lastPage = 1;
+  ticket: TicketSummary | undefined;
+  /** Oldest first. */
+  messages: readonly TicketMessage[] = [];
+  hasOlder = false;
+  composing = false;
+  subjectInput = '';
+  bodyInput = '';
+  /** Sent with the next message; kept until that message is stored, so a resend is stored once. */
+  nonce: string;
+  busy = false;
+  errorText: string | undefined;
+
+  constructor(
+    private readonly api: TicketsApi,
+    private readonly session: TicketsSession,
+    private readonly random: SecureRandom = platformSecureRandom,
+  ) {
+    super();
+    this.nonce = ticketNonce(random);
+  }
+
+  get signedIn(): boolean {
+    return this.session.customer !== undefined;
+  }
+
+  start(): void {
+    if (this.signedIn) void this.load();
+  }
+
+  /** One request at a time; its failure becomes `errorText`. */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      await action();
+    } catch (error) {
+      if (!this.disposed) this.errorText = error instanceof AuthFailure ? error.message : FAILED;
+    }
+    if (this.disposed) return;
+    this.busy = false;
+    this.changed();
+  }
+
+  call(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
+    return this.session.authorized((token) => this.api.ticketsRequest(token, method, path, body));
+  }
+
+  load(): Promise<void> {
+    return this.run(async () => {
+      const answer = TicketsPage.fromJson(await this.call('GET', `?page=${this.page}`));
+      if (this.disposed) return;
+      this.tickets = answer.data;
+      this.lastPage = answer.last_page;
+    });
+  }
+
+  /** The ticket's newest messages, or with `previous` the ones before those already loaded. */
+  open(id: number, previous = false): Promise<void> {
+    return this.run(async () => {
+      const first = this.ticket?.id === id ? this.messages[0] : undefined;
+      const older = previous && first !== undefined;
+      const path = older ? `/${id}?before=${first.id}` : `/${id}`;
+      const thread = TicketThread.fromJson(await this.call('GET', path));
+      if (this.disposed) return;
+      // A nonce must never follow the shopper to another ticket: the shop refuses it there.
+      if (this.ticket?.id !== thread.data.id) this.renewNonce();
+      this.ticket = thread.data;
+      this.messages = older ? [...thread.messages, ...this.messages] : thread.messages;
+      this.hasOlder = thread.has_older;
+      this.composing = false;
+    });
+  }
+
+  async send(): Promise<void> {
+    const body = this.bodyInput.trim();
+    const subject = this.subjectInput.trim();
+    if (characters(body) < SHORTEST_BODY || (this.composing && subject === '')) {
+      this.errorText = INCOMPLETE;
+      this.changed();
+      return;
+    }
+    let sentTo: number | undefined;
+    await this.run(async () => {
+      const answer = await this._post(body, subject);
+      // Read before anything is cleared: an answer without an id keeps the nonce for a resend.
+      const id = readInt(answer, 'id');
+      if (this.disposed) return;
+      sentTo = id;
+      this.bodyInput = '';
+      this.subjectInput = '';
+      this.renewNonce();
+    });
+    if (sentTo !== undefined && !this.disposed) await this.open(sentTo);
+  }
+
+  /** A new ticket from the form, or a reply to the open one. */
+  private _post(body: string, subject: string): Promise<JsonObject> {
+    const nonce = this.nonce;
+    if (this.composing) return this.call('POST', '', { body, nonce, subject });
+    if (this.ticket === undefined) throw new Error('No ticket to answer');
+    return this.call('POST', `/${this.ticket.id}/messages`, { body, nonce });
+  }
+
+  setSubject(text: string): void {
+    this.subjectInput = text.slice(0, SUBJECT_LIMIT);
+    this.changed();
+  }
+
+  setBody(text: string): void {
+    this.bodyInput = text.slice(0, BODY_LIMIT);
+    this.changed();
+  }
+
+  compose(): void {
+    this.composing = true;
+    this.renewNonce();
+    this.changed();
+  }
+
+  /** Back to the list from a thread or the new-ticket form; the same page is fetched again. */
+  showList(): Promise<void> {
+    this.ticket = undefined;
+    this.messages = [];
+    this.hasOlder = false;
+    this.composing = false;
+    this.subjectInput = '';
+    this.bodyInput = '';
+    this.renewNonce();
+    this.changed();
+    return this.load();
+  }
+
+  refresh(): Promise<void> {
+    return this.ticket === undefined ? this.load() : this.open(this.ticket.id);
+  }
+
+  /** The page changes first, so that a failed page is the one that the refresh fetches again. */
+  turnPage(step: 1 | -1): Promise<void> {
+    this.page += step;
+    return this.load();
+  }
+
+  get canGoBack(): boolean {
+    return !this.busy && this.page > 1;
+  }
+
+  get canGoOn(): boolean {
+    return !this.busy && this.page < this.lastPage;
+  }
+
+  private renewNonce(): void {
+    this.nonce = ticketNonce(this.random);
+  }
+}
+
+/** The page "تیکتهای پشتیبانی", with its own title bar for the list and refresh actions. */
+export function TicketsScreen() {
+  const { authApi, session } = useServices();
+  const controller = useController(
+    () => new TicketsController(authApi, session),
+    [authApi, session],
+  );
+  // A refused token signs the customer out; the page then shows only the signed-out text.
+  const signedIn = useNotifierValue(session, () => session.customer !== undefined);
+  const { ticket, composing, busy } = controller;
+  return (
+    <Page
+      title={ticket === undefined ? 'تیکتهای پشتیبانی' : `تیکت ${ticketNumber(ticket.id)}`}
+      actions={
+        <>
+          {(ticket !== undefined || composing) && (
+            <TooltipButton
+              label="فهرست تیکتها"
+              icon={<ListOutlined />}
+              enabled={!busy}
+              onPress={() => void controller.showList()}
+            />
+          )}
+          <TooltipButton
+            label="تازهسازی"
+            icon={<RefreshOutlined />}
+            enabled={!busy}
+            onPress={() => void controller.refresh()}
+          />
+        </>
+      }
+    >
+      {signedIn ? (
+        <TicketsBody controller={controller} />
+      ) : (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography sx={{ textAlign: 'center' }}>
+            برای ثبت و مشاهده تیکت، ابتدا از «حساب من» وارد شوید.
+          </Typography>
+        </Box>
+      )}
+    </Page>
+  );
+}
+
+type ControllerProps = { controller: TicketsController };
+
+function TicketsBody({ controller }: ControllerProps) {
+  const { busy, errorText, ticket, composing } = controller;
+  return (
+    <>
+      {busy && <LinearWait />}
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {errorText !== undefined && (
+          <Typography role="alert" color="error">
+            {errorText}
+          </Typography>
+        )}
+        {ticket !== undefined ? (
+          <Thread controller={controller} ticket={ticket} />
+        ) : (
+          !composing && <TicketList controller={controller} />
+        )}
+        {(ticket !== undefined || composing) && <Composer controller={controller} />}
+      </Stack>
+    </>
+  );
+}
+
+function TicketList({ controller }: ControllerProps) {
+  const { busy, tickets, errorText, page, lastPage } = controller;
+  return (
+    <>
+      <Button
+        variant="contained"
+        startIcon={<AddOutlined />}
+        disabled={busy}
+        onClick={() => controller.compose()}
+      >
+        ثبت تیکت جدید
+      </Button>
+      {tickets.length === 0 && !busy && errorText === undefined && (
+        <EmptyText text="هنوز تیکتی ثبت نکردهاید." />
+      )}
+      {tickets.map((summary) => (
+        <Card key={summary.id} variant="outlined">
+          <ListItemButton disabled={busy} onClick={() => void controller.open(summary.id)}>
+            <ListItemText
+              primary={summary.subject}
+              secondary={`${STATUS_LABELS[summary.status]} · شماره ${ticketNumber(summary.id)}`}
+            />
+            <ChevronLeftOutlined color="action" />
+          </ListItemButton>
+        </Card>
+      ))}
+      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+        <Button disabled={!controller.canGoBack} onClick={() => void controller.turnPage(-1)}>
+          صفحه قبل
+        </Button>
+        <Typography>{`${formatNumber(page)} / ${formatNumber(lastPage)}`}</Typography>
+        <Button disabled={!controller.canGoOn} onClick={() => void controller.turnPage(1)}>
+          صفحه بعد
+        </Button>
+      </Stack>
+    </>
+  );
+}
+
+function Thread({ controller, ticket }: ControllerProps & { ticket: TicketSummary }) {
+  const { busy, hasOlder, messages } = controller;
+  return (
+    <>
+      <Box>
+        <Typography variant="h6" component="h2">
+          {ticket.subject}
+        </Typography>
+        <Typography color="text.secondary">{STATUS_LABELS[ticket.status]}</Typography>
+      </Box>
+      {hasOlder && (
+        <Button
+          disabled={busy}
+          onClick={() => void controller.open(ticket.id, true)}
+          sx={{ alignSelf: 'center' }}
+        >
+          پیامهای قدیمیتر
+        </Button>
+      )}
+      {messages.map((message) => (
+        <MessageCard key={message.id} message={message} />
+      ))}
+    </>
+  );
+}
+
+function MessageCard({ message }: { message: TicketMessage }) {
+  const tint = message.staff
+    ? { bgcolor: 'primaryContainer.main', color: 'primaryContainer.contrastText' }
+    : {};
+  return (
+    <Card variant="outlined" component="article" sx={tint}>
+      <CardContent>
+        <Typography sx={{ fontWeight: 700 }}>
+          {message.staff ? 'پشتیبانی کلوارا' : 'شما'}
+        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+          {message.body}
+        </Typography>
+        <Typography variant="caption">{message.created_at}</Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** How many characters of how many, under a field. */
+function counter(text: string, limit: number): string {
+  return `${formatNumber(text.length)} / ${formatNumber(limit)}`;
+}
+
+function Composer({ controller }: ControllerProps) {
+  const { busy, composing, subjectInput, bodyInput } = controller;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.send();
+  };
+  return (
+    <Stack component="form" noValidate spacing={2} onSubmit={submit}>
+      {composing && (
+        <TextField
+          label="موضوع تیکت"
+          value={subjectInput}
+          disabled={busy}
+          onChange={(event) => controller.setSubject(event.target.value)}
+          helperText={counter(subjectInput, SUBJECT_LIMIT)}
+          slotProps={{
+            htmlInput: { maxLength: SUBJECT_LIMIT, inputMode: 'text' },
+            formHelperText: { sx: { textAlign: 'end' } },
+          }}
+        />
+      )}
+      <TextField
+        label="متن پیام"
+        value={bodyInput}
+        disabled={busy}
+        multiline
+        minRows={3}
+        maxRows={8}
+        onChange={(event) => controller.setBody(event.target.value)}
+        helperText={counter(bodyInput, BODY_LIMIT)}
+        slotProps={{
+          htmlInput: { maxLength: BODY_LIMIT },
+          formHelperText: { sx: { textAlign: 'end' } },
+        }}
+      />
+      <Typography variant="body2" color="text.secondary">
+        رمز، کد ورود یا اطلاعات کارت بانکی را در پیام ننویسید.
+      </Typography>
+      <Button type="submit" variant="contained" disabled={busy}>
+        {composing ? 'ثبت تیکت' : 'ارسال پاسخ'}
+      </Button>
+    </Stack>
+  );
+}
