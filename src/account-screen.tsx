@@ -26,7 +26,7 @@ import type { LoginChallenge } from './domain/customer';
 import { formatNumber } from './domain/money';
 import { useOpenPage } from './pages';
 import { CenteredProgress } from './ui/load-state';
-import { ScreenController } from './ui/screen-controller';
+import { OneCallScreen } from './ui/screen-controller';
 import { useServices, type Clock } from './ui/services';
 import { useController } from './ui/use-controller';
 
@@ -66,7 +66,7 @@ export function otpFilter(text: string): string {
   return (text.match(OTP_DIGIT) ?? []).join('').slice(0, OTP_LENGTH);
 }
 
-export class AccountController extends ScreenController {
+export class AccountController extends OneCallScreen {
   phoneInput = '';
   codeInput = '';
   firstNameInput = '';
@@ -74,8 +74,6 @@ export class AccountController extends ScreenController {
   challenge: LoginChallenge | undefined;
   /** Until when (clock milliseconds) no new code may be requested. */
   resendAt: number | undefined;
-  busy = false;
-  errorText: string | undefined;
   private countdown: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -115,25 +113,10 @@ export class AccountController extends ScreenController {
   }
 
   /** Runs one action at a time and shows its failure under the content. */
-  async perform(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.errorText = undefined;
-    this.changed();
-    try {
-      await action();
-    } catch (error) {
-      if (!this.disposed) {
-        this.errorText =
-          error instanceof AuthFailure ? error.message : 'عملیات انجام نشد. دوباره تلاش کنید.';
-        if (error instanceof AuthFailure && error.retryAfter > 0) this.startTimer(error.retryAfter);
-        this.changed();
-      }
-    }
-    if (!this.disposed) {
-      this.busy = false;
-      this.changed();
-    }
+  perform(action: () => Promise<void>): Promise<void> {
+    return this.oneCall(action, 'عملیات انجام نشد. دوباره تلاش کنید.', (failure) => {
+      if (failure.retryAfter > 0) this.startTimer(failure.retryAfter);
+    });
   }
 
   send(): Promise<void> {

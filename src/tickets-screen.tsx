@@ -14,7 +14,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi, HttpMethod } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { AuthFailure } from './domain/auth-failure';
 import { persianDigits } from './domain/digits';
 import { readInt, type JsonObject } from './domain/json';
 import { formatNumber } from './domain/money';
@@ -30,7 +29,7 @@ import {
 } from './domain/ticket';
 import { EmptyText, LinearWait } from './ui/load-state';
 import { Page } from './ui/page';
-import { ScreenController } from './ui/screen-controller';
+import { OneCallScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { TooltipButton } from './ui/tooltip-button';
 import { useController } from './ui/use-controller';
@@ -62,7 +61,7 @@ function characters(text: string): number {
 }
 
 /** The customer's support desk: the list of tickets, one ticket's thread, and new messages. */
-export class TicketsController extends ScreenController {
+export class TicketsController extends OneCallScreen {
   tickets: readonly TicketSummary[] = [];
   page = 1;
   lastPage = 1;
@@ -75,8 +74,6 @@ export class TicketsController extends ScreenController {
   bodyInput = '';
   /** Sent with the next message; kept until that message is stored, so a resend is stored once. */
   nonce: string;
-  busy = false;
-  errorText: string | undefined;
 
   constructor(
     private readonly api: TicketsApi,
@@ -96,19 +93,8 @@ export class TicketsController extends ScreenController {
   }
 
   /** One request at a time; its failure becomes `errorText`. */
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.errorText = undefined;
-    this.changed();
-    try {
-      await action();
-    } catch (error) {
-      if (!this.disposed) this.errorText = error instanceof AuthFailure ? error.message : FAILED;
-    }
-    if (this.disposed) return;
-    this.busy = false;
-    this.changed();
+  run(action: () => Promise<void>): Promise<void> {
+    return this.oneCall(action, FAILED);
   }
 
   call(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {

@@ -1,3 +1,4 @@
+import { AuthFailure } from '../domain/auth-failure';
 import { Notifier } from '../domain/notifier';
 
 /**
@@ -75,5 +76,36 @@ export abstract class ScreenController extends Notifier {
     const serial = new RequestSerial();
     this.serials.push(serial);
     return serial;
+  }
+}
+
+/**
+ * A screen that runs one call at a time: `busy` refuses a second one, and a failure becomes
+ * `errorText`, the server's own message or the screen's fixed text.
+ */
+export abstract class OneCallScreen extends ScreenController {
+  busy = false;
+  errorText: string | undefined;
+
+  protected async oneCall(
+    action: () => Promise<void>,
+    fallback: string,
+    failed?: (error: AuthFailure) => void,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      await action();
+    } catch (error) {
+      if (!this.disposed) {
+        this.errorText = error instanceof AuthFailure ? error.message : fallback;
+        if (error instanceof AuthFailure) failed?.(error);
+      }
+    }
+    if (this.disposed) return;
+    this.busy = false;
+    this.changed();
   }
 }
