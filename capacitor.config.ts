@@ -3,6 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 /**
  * The Android app around the web build. The WebView serves the app from https://localhost and
  * may not leave it: with no navigation allowed, Capacitor hands every other address to the system.
+ * WebView debugging is left to Capacitor's default, which allows it in debug builds only.
  */
 const config: CapacitorConfig = {
   appId: 'ir.kelvara.app',
@@ -15,8 +16,6 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // Left unset on purpose: Capacitor then allows WebView debugging in debug builds only.
-    webContentsDebuggingEnabled: undefined,
   },
 };
 
