@@ -35,40 +35,36 @@ final class Json {
 
     private Map<String, Object> object() {
         Map<String, Object> members = new LinkedHashMap<>();
-        at++;
-        skipSpace();
-        if (peek() == '}') {
-            at++;
-            return members;
-        }
-        do {
+        items('}', () -> {
             skipSpace();
             String name = string();
             skipSpace();
             expect(':');
             members.put(name, value());
-            skipSpace();
-        } while (next() == ',');
-        at--;
-        expect('}');
+        });
         return members;
     }
 
     private List<Object> array() {
         List<Object> items = new ArrayList<>();
+        items(']', () -> items.add(value()));
+        return items;
+    }
+
+    /** The comma-separated items after an opening bracket, up to {@code close}. */
+    private void items(char close, Runnable item) {
         at++;
         skipSpace();
-        if (peek() == ']') {
+        if (peek() == close) {
             at++;
-            return items;
+            return;
         }
         do {
-            items.add(value());
+            item.run();
             skipSpace();
         } while (next() == ',');
         at--;
-        expect(']');
-        return items;
+        expect(close);
     }
 
     private String string() {

@@ -9,6 +9,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.function.Predicate;
+import java.util.function.UnaryOperator;
 
 /**
  * The native side of the "app.kelvara/payment-browser" channel: opens the pages that must not open
@@ -24,34 +26,20 @@ public class PaymentBrowserPlugin extends Plugin {
     /** A bank gateway's page of a payment. */
     @PluginMethod
     public void open(PluginCall call) {
-        String url = call.getString("url");
-        if (!shop.isPaymentPage(url)) {
-            call.reject("Invalid payment URL");
-            return;
-        }
-        openInBrowser(call, url);
+        openChecked(call, "url", shop::isPaymentPage, "Invalid payment URL", url -> url);
     }
 
     /** A page of the shop's site. */
     @PluginMethod
     public void openPromotion(PluginCall call) {
-        String url = call.getString("url");
-        if (!shop.isShopPage(url)) {
-            call.reject("Invalid promotion URL");
-            return;
-        }
-        openInBrowser(call, url);
+        openChecked(call, "url", shop::isShopPage, "Invalid promotion URL", url -> url);
     }
 
     /** The national post's tracking page of a parcel. */
     @PluginMethod
     public void trackPostal(PluginCall call) {
-        String code = call.getString("code");
-        if (!ShopAddresses.isTrackingCode(code)) {
-            call.reject("Invalid tracking code");
-            return;
-        }
-        openInBrowser(call, BuildConfig.POST_TRACKING_ADDRESS + code);
+        openChecked(call, "code", ShopAddresses::isTrackingCode, "Invalid tracking code",
+                code -> BuildConfig.POST_TRACKING_ADDRESS + code);
     }
 
     /** The shop's support chat: in the Bale messenger when it is installed, else its web page. */
@@ -72,6 +60,17 @@ public class PaymentBrowserPlugin extends Plugin {
     @PluginMethod
     public void openEnamad(PluginCall call) {
         openInBrowser(call, BuildConfig.ENAMAD_SEAL_PAGE);
+    }
+
+    /** Opens the page of the call's argument, or refuses the call when the argument fails its check. */
+    private void openChecked(PluginCall call, String argument, Predicate<String> accepted,
+            String refusal, UnaryOperator<String> page) {
+        String value = call.getString(argument);
+        if (!accepted.test(value)) {
+            call.reject(refusal);
+            return;
+        }
+        openInBrowser(call, page.apply(value));
     }
 
     private void openInBrowser(PluginCall call, String address) {
