@@ -3,79 +3,18 @@ import { shopHost } from '../config';
 import { FormatFailure } from '../domain/json';
 import { RecordingChannel } from '../platform/test-channel';
 import { PaymentBrowser } from './payment-browser';
+import cases from './payment-browser-cases.json';
 
 const HEX = '0123456789abcdef'.repeat(4);
 const PATH = `/mobile/payment/${HEX}`;
 const SHOP = 'kelvara.ir';
-const DEMO = 'localhost:8443';
 
-/** Shop host, address, whether it is a payment page of that shop. */
-const PAYMENT_ADDRESSES: [string, string, boolean][] = [
-  [SHOP, `https://kelvara.ir${PATH}`, true],
-  [SHOP, `https://kelvara.ir:443${PATH}`, true],
-  [SHOP, `HTTPS://KELVARA.IR${PATH}`, true],
-  [SHOP, `https://kelvara.ir/mobile/payment/${HEX.toUpperCase()}`, false],
-  [SHOP, `https://kelvara.ir/mobile/payment/${HEX.slice(1)}`, false],
-  [SHOP, `https://kelvara.ir/mobile/payment/${HEX}0`, false],
-  [SHOP, `https://kelvara.ir${PATH}/`, false],
-  [SHOP, `https://kelvara.ir${PATH}?`, false],
-  [SHOP, `https://kelvara.ir${PATH}?a=1`, false],
-  [SHOP, `https://kelvara.ir${PATH}#`, false],
-  [SHOP, `https://kelvara.ir${PATH}#top`, false],
-  [SHOP, `https://kelvara.ir:8443${PATH}`, false],
-  [SHOP, `https://kelvara.ir:${PATH}`, false],
-  [SHOP, `https://user@kelvara.ir${PATH}`, false],
-  [SHOP, `https://user:secret@kelvara.ir${PATH}`, false],
-  [SHOP, `https://pay.kelvara.ir${PATH}`, false],
-  [SHOP, `https://kelvara.ir.example.com${PATH}`, false],
-  [SHOP, `https://evil.example@kelvara.ir${PATH}`, false],
-  [SHOP, `http://kelvara.ir${PATH}`, false],
-  [SHOP, `https://kelvara.ir/Mobile/payment/${HEX}`, false],
-  [SHOP, `https://kelvara.ir/mobile/x/../payment/${HEX}`, false],
-  [SHOP, `https:kelvara.ir${PATH}`, false],
-  [SHOP, `https:\\\\kelvara.ir${PATH}`, false],
-  [SHOP, ` https://kelvara.ir${PATH}`, false],
-  [SHOP, `https://kelvara.ir${PATH}\n`, false],
-  [SHOP, `https://kelvara.ir/mobile/pay\tment/${HEX}`, false],
-  [SHOP, 'not an address', false],
-  [SHOP, '', false],
-  [DEMO, `https://localhost:8443${PATH}`, true],
-  [DEMO, `https://LocalHost:8443${PATH}`, true],
-  [DEMO, `https://localhost${PATH}`, false],
-  [DEMO, `https://localhost:443${PATH}`, false],
-  [DEMO, `https://localhost:8444${PATH}`, false],
-  [DEMO, `https://localhost:08443${PATH}`, false],
-  [DEMO, `https://localhost:8443${PATH}?`, false],
-];
-
-/** Shop host, address, whether it may open as a page of the shop's site. */
-const PROMOTION_ADDRESSES: [string, string, boolean][] = [
-  [SHOP, 'https://kelvara.ir/offers?season=spring#top', true],
-  [SHOP, 'https://kelvara.ir', true],
-  [SHOP, 'https://kelvara.ir:443/privacy-policy', true],
-  [SHOP, 'http://kelvara.ir/offers', false],
-  [SHOP, 'https://kelvara.ir:8443/offers', false],
-  [SHOP, 'https://user@kelvara.ir/offers', false],
-  [SHOP, 'https://shop.kelvara.ir/offers', false],
-  [SHOP, 'https:/kelvara.ir/offers', false],
-  [SHOP, 'https://kelvara.ir/offers\n', false],
-  [SHOP, 'https://kelvara.ir/offers\\..\\x', false],
-  [SHOP, 'https://kelvara.ir/of\u0000fers', false],
-  [DEMO, 'https://localhost:8443/account-deletion?', true],
-  [DEMO, 'https://localhost/account-deletion', false],
-];
-
-/** A code, whether it is a tracking code. */
-const TRACKING_CODES: [string, boolean][] = [
-  ['1234567', false],
-  ['12345678', true],
-  ['1'.repeat(30), true],
-  ['1'.repeat(31), false],
-  ['1234 5678', false],
-  ['1234567۸', false],
-  ['12345678\n', false],
-  ['', false],
-];
+/** Shared with the Android side's checks, which must give the same answers. */
+const { payment, promotion, tracking } = cases;
+const addressRow = (c: (typeof payment)[number]) => [c.shopHost, c.address, c.accepted] as const;
+const PAYMENT_ADDRESSES = payment.map(addressRow);
+const PROMOTION_ADDRESSES = promotion.map(addressRow);
+const TRACKING_CODES = tracking.map((c) => [c.code, c.accepted] as const);
 
 function browser(shopHost: string) {
   const channel = new RecordingChannel();

@@ -31,7 +31,8 @@ function webPlatform(): Platform {
 }
 
 function nativePlatform(): Platform {
-  // The WebView reports the system's text size and animation setting like a browser does.
+  // MainActivity sets the WebView's text zoom from the system font scale, so the root font size
+  // carries it like a browser's text size setting; the animation setting arrives as a media query.
   return {
     display: new WebDisplay(),
     lifecycle: new CapacitorLifecycle(),

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 
 /** The app's life cycle: coming back to the foreground, and the hardware back button. */
 export interface LifecycleService {
@@ -37,20 +37,26 @@ export class WebLifecycle implements LifecycleService {
   }
 }
 
-/** Android, through @capacitor/app. */
+/** The part of @capacitor/app that the life cycle uses. */
+export type AppEvents = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+
+/**
+ * Android, through @capacitor/app. Listening to the back button turns off the WebView's own
+ * history step, so the page stack alone decides what back does.
+ */
 export class CapacitorLifecycle implements LifecycleService {
   private readonly backHandlers: (() => boolean)[] = [];
 
-  constructor() {
-    void App.addListener('backButton', () => {
+  constructor(private readonly app: AppEvents = App) {
+    void app.addListener('backButton', () => {
       // The newest handler goes first, like the page stack it usually belongs to.
       const used = [...this.backHandlers].reverse().some((handler) => handler());
-      if (!used) void App.minimizeApp();
+      if (!used) void app.minimizeApp();
     });
   }
 
   onResume(listener: () => void): () => void {
-    const handle = App.addListener('resume', listener);
+    const handle = this.app.addListener('resume', listener);
     return () => void handle.then((registered) => registered.remove());
   }
 

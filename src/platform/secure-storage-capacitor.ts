@@ -9,25 +9,26 @@ import type { SecureStorage } from './secure-storage';
 type Plugin = Pick<PluginApi, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
- * Secure storage on Android through the Keystore plugin. What the plugin sets natively (its
- * SecureStorage.java): each entry is encrypted with "AES/GCM/NoPadding"
- * under its own AES key that is generated inside the AndroidKeyStore and never leaves it, so no
- * wrapping key is needed; no user authentication is required on those keys, so no biometric or
- * device-credential prompt appears. Backup must stay off in the app's manifest
- * (android:allowBackup="false"). Here: no key prefix, raw strings (no JSON wrapping), and an entry
- * that cannot be decrypted resets it.
+ * Secure storage on Android through the Keystore plugin. What the plugin does natively (its
+ * SecureStorage.java): each entry is encrypted with "AES/GCM/NoPadding" under its own AES key that
+ * is generated inside the AndroidKeyStore and never leaves it, so no wrapping key is needed; no
+ * user authentication is required on those keys, so no biometric or device-credential prompt
+ * appears; it has one cipher setting, so there is nothing to migrate. Backup is off in the app's
+ * manifest and data extraction rules. Here: no key prefix, raw strings (no JSON wrapping), and an
+ * entry that cannot be decrypted is reset.
  */
 export class CapacitorSecureStorage implements SecureStorage {
   private prepared: Promise<void> | undefined;
 
   constructor(private readonly plugin: Plugin = SecureStoragePlugin) {}
 
+  /** A read fault other than an undecryptable entry is passed on and leaves the entry alone. */
   async read(key: string): Promise<string | undefined> {
     await this.prepare();
     try {
       return (await this.plugin.getItem(key)) ?? undefined;
     } catch (error) {
-      if (!isUnreadable(error)) throw error;
+      if (!isUndecryptable(error)) throw error;
       await this.plugin.removeItem(key);
       return undefined;
     }
@@ -49,10 +50,20 @@ export class CapacitorSecureStorage implements SecureStorage {
   }
 }
 
-/** The plugin reports a damaged entry as invalid data and a failed decryption as an OS error. */
-function isUnreadable(error: unknown): boolean {
-  return (
-    error instanceof StorageError &&
-    (error.code === StorageErrorType.invalidData || error.code === StorageErrorType.osError)
-  );
+/**
+ * The Java exceptions, named at the end of the plugin's message, that mean the stored text itself
+ * cannot be decrypted: a failed GCM tag or a wrong length, a key that is gone for good, or a damaged
+ * entry's Base64. Any other exception (the Keystore busy, locked or failing for a moment) is not.
+ */
+const UNDECRYPTABLE: Partial<Record<StorageErrorType, RegExp>> = {
+  [StorageErrorType.osError]:
+    /\((AEADBadTagException|BadPaddingException|IllegalBlockSizeException|KeyPermanentlyInvalidatedException)\)$/,
+  [StorageErrorType.unknownError]: /: IllegalArgumentException$/,
+};
+
+/** The plugin reports a malformed entry as invalid data, and a failed decryption by its exception. */
+function isUndecryptable(error: unknown): boolean {
+  if (!(error instanceof StorageError)) return false;
+  if (error.code === StorageErrorType.invalidData) return true;
+  return UNDECRYPTABLE[error.code]?.test(error.message) ?? false;
 }
