@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { colorSchemePlugin } from './src/ui/color-scheme-plugin.ts';
+import { fontPreloadPlugin } from './src/ui/font-preload-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), colorSchemePlugin()],
+  plugins: [react(), colorSchemePlugin(), fontPreloadPlugin()],
   build: { outDir: 'dist', sourcemap: false },
 });

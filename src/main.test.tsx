@@ -56,7 +56,9 @@ describe('StoreShell view', () => {
       expect(tabs()[index]).toHaveClass('Mui-selected');
       expect(screen.getByRole('button', { current: 'page' })).toHaveTextContent(label);
       const [role, name] = BODIES[index] ?? [];
-      expect(await screen.findByRole(role ?? '', { name })).toBeInTheDocument();
+      // The tab's code loads on first use, which takes a while when every test file runs at once.
+      const body = await screen.findByRole(role ?? '', { name }, { timeout: 5000 });
+      expect(body).toBeInTheDocument();
     },
   );
 

@@ -17,7 +17,6 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
@@ -34,15 +33,16 @@ import type { ClientOptions } from './data/http';
 import { HomeScreen } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
 import { AccountScreen, CartScreen, CategoriesScreen, openCheckout, purchasePanel } from './pages';
-import { createPlatform, type Platform, type SecureStorage } from './platform';
+import { loadPlatform, type Platform, type SecureStorage } from './platform';
 import { WebSecureStorage } from './platform/secure-storage-web';
+import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
 import { CenteredProgress } from './ui/load-state';
-import { Navigator, NavigatorHost } from './ui/navigator';
+import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { pageInsets } from './ui/page';
 import { PlatformProvider, useDisplay } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { ServicesProvider, type PurchaseBuilder, type Services } from './ui/services';
-import { SnackBarHost, SnackBarOutlet } from './ui/snack-bar';
+import { preloadSnackBar, SnackBarHost, SnackBarOutlet } from './ui/snack-bar';
 import { createKelvaraTheme } from './ui/theme';
 import { useController } from './ui/use-controller';
 import { useNotifierValue } from './ui/use-notifier';
@@ -179,11 +179,11 @@ function ShellTopBar({ onNotifications }: { onNotifications: () => void }) {
           alt={siteLabel}
           sx={{ justifySelf: 'center', width: 112, height: 34, objectFit: 'contain' }}
         />
-        <Tooltip title={NOTIFICATIONS_TOOLTIP}>
+        <DeferredTooltip title={NOTIFICATIONS_TOOLTIP}>
           <IconButton aria-label={NOTIFICATIONS_TOOLTIP} onClick={onNotifications}>
             <NotificationsOutlined />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Toolbar>
       <Typography
         variant="caption"
@@ -314,9 +314,17 @@ function ThemedApp({ children }: { children: ReactNode }) {
 export function main(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
-  createRoot(element).render(
-    <StrictMode>
-      <KelvaraApp platform={createPlatform()} />
-    </StrictMode>,
+  void loadPlatform().then((platform) =>
+    createRoot(element).render(
+      <StrictMode>
+        <KelvaraApp platform={platform} />
+      </StrictMode>,
+    ),
   );
+  // What the first frame leaves out comes right after it, so the first page opens at once.
+  afterNextPaint(() => {
+    void preloadPageFrames();
+    void preloadSnackBar();
+    preloadTooltip();
+  });
 }

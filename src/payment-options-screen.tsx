@@ -11,7 +11,7 @@ import { formatNumber } from './domain/money';
 import { useOpenPage } from './pages';
 import { ReceiverVerification } from './receiver-verification';
 import { CentredNote, ChoiceCard, ChoiceGroup, type CheckoutSession } from './shipping-screen';
-import { LinearWait } from './ui/load-state';
+import { LinearWait } from './ui/linear-wait';
 import { usePlatform } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';

@@ -17,7 +17,7 @@ import { Shipment } from './domain/checkout';
 import { formatNumber } from './domain/money';
 import type { ShippingQuote } from './domain/shipping';
 import { useOpenPage } from './pages';
-import { LinearWait } from './ui/load-state';
+import { LinearWait } from './ui/linear-wait';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';

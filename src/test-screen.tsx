@@ -2,10 +2,13 @@
 import type { ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, NavigatorHost } from './ui/navigator';
+import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { ServicesProvider, type Services } from './ui/services';
 import { SnackBarHost } from './ui/snack-bar';
 import { createKelvaraTheme } from './ui/theme';
+
+// The app fetches the page frames right after its first frame; screens under test get them first.
+await preloadPageFrames();
 
 /** Each service as far as the screen under test uses it; what is left out throws when used. */
 export type FakeServices = {

@@ -27,7 +27,8 @@ import {
   type TicketStatus,
   type TicketSummary,
 } from './domain/ticket';
-import { EmptyText, LinearWait } from './ui/load-state';
+import { EmptyText } from './ui/load-state';
+import { LinearWait } from './ui/linear-wait';
 import { Page } from './ui/page';
 import { OneCallScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';

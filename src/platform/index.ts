@@ -1,11 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { WebDisplay, type DisplayService } from './display';
-import { CapacitorLifecycle, WebLifecycle, type LifecycleService } from './lifecycle';
+import { WebLifecycle, type LifecycleService } from './lifecycle';
 import type { ChannelArguments, NativeChannel } from './native-channel';
-import { capacitorPaymentBrowserChannel } from './native-channel-capacitor';
 import { webPaymentBrowserChannel } from './native-channel-web';
 import type { SecureStorage } from './secure-storage';
-import { CapacitorSecureStorage } from './secure-storage-capacitor';
 import { WebSecureStorage } from './secure-storage-web';
 
 /** The device services, chosen once at start and handed to whoever needs them. */
@@ -17,27 +14,27 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
 }
 
-export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
-  return native ? nativePlatform() : webPlatform();
+/**
+ * True inside the Android app: its WebView puts Capacitor's bridge on the page before any script
+ * runs (the same test Capacitor itself makes), so a browser never loads the plugins' code.
+ */
+export function isNativeShell(win: object = globalThis): boolean {
+  return 'androidBridge' in win;
 }
 
-function webPlatform(): Platform {
+/** The platform the app runs on; the Android adapters load only inside the app. */
+export async function loadPlatform(native = isNativeShell()): Promise<Platform> {
+  if (!native) return webPlatform();
+  const { nativePlatform } = await import('./native-platform');
+  return nativePlatform();
+}
+
+export function webPlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
     paymentBrowserChannel: webPaymentBrowserChannel(),
     secureStorage: new WebSecureStorage(),
-  };
-}
-
-function nativePlatform(): Platform {
-  // MainActivity sets the WebView's text zoom from the system font scale, so the root font size
-  // carries it like a browser's text size setting; the animation setting arrives as a media query.
-  return {
-    display: new WebDisplay(),
-    lifecycle: new CapacitorLifecycle(),
-    paymentBrowserChannel: capacitorPaymentBrowserChannel(),
-    secureStorage: new CapacitorSecureStorage(),
   };
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
+import { WebLifecycle } from './lifecycle';
+import { CapacitorLifecycle } from './lifecycle-capacitor';
 
 function becomes(state: DocumentVisibilityState) {
   vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);

@@ -1,5 +1,3 @@
-import { App, type AppPlugin } from '@capacitor/app';
-
 /** The app's life cycle: coming back to the foreground, and the hardware back button. */
 export interface LifecycleService {
   /** Calls `listener` each time the app returns to the foreground; gives a function that stops it. */
@@ -34,37 +32,5 @@ export class WebLifecycle implements LifecycleService {
 
   onBack(): () => void {
     return () => {};
-  }
-}
-
-/** The part of @capacitor/app that the life cycle uses. */
-export type AppEvents = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
-
-/**
- * Android, through @capacitor/app. Listening to the back button turns off the WebView's own
- * history step, so the page stack alone decides what back does.
- */
-export class CapacitorLifecycle implements LifecycleService {
-  private readonly backHandlers: (() => boolean)[] = [];
-
-  constructor(private readonly app: AppEvents = App) {
-    void app.addListener('backButton', () => {
-      // The newest handler goes first, like the page stack it usually belongs to.
-      const used = [...this.backHandlers].reverse().some((handler) => handler());
-      if (!used) void app.minimizeApp();
-    });
-  }
-
-  onResume(listener: () => void): () => void {
-    const handle = this.app.addListener('resume', listener);
-    return () => void handle.then((registered) => registered.remove());
-  }
-
-  onBack(handler: () => boolean): () => void {
-    this.backHandlers.push(handler);
-    return () => {
-      const index = this.backHandlers.indexOf(handler);
-      if (index >= 0) this.backHandlers.splice(index, 1);
-    };
   }
 }

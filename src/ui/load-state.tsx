@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 
@@ -14,11 +13,6 @@ export function CenteredProgress() {
       <CircularProgress />
     </Box>
   );
-}
-
-/** The page shows its content and waits for more. */
-export function LinearWait() {
-  return <LinearProgress sx={{ height: 3 }} />;
 }
 
 /** A small spinner in a part of the page of the given height (a block, a row). */

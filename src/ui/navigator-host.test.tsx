@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost } from './navigator';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorHost, preloadPageFrames } from './navigator';
 import { showDialog } from './dialog';
 
+// The app fetches the page frames right after its first frame; here they are fetched first.
+beforeAll(() => preloadPageFrames());
 afterEach(cleanup);
 
 function setUp() {

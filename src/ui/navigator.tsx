@@ -8,14 +8,24 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Slide from '@mui/material/Slide';
 import { Notifier } from '../domain/notifier';
 import { useDisplay } from './platform-context';
 import { CenteredProgress } from './load-state';
+import { preloadable } from './preloadable';
 import { useNotifierValue } from './use-notifier';
 
 export type RouteKind = 'page' | 'dialog';
+
+// The first frame shows only the shell: the page transition and the dialog frame load after it.
+const slide = preloadable(() => import('@mui/material/Slide'));
+const dialog = preloadable(() => import('@mui/material/Dialog'));
+const Slide = slide.Component;
+const Dialog = dialog.Component;
+
+/** Fetches what pushed pages and dialogs are drawn with, so the first one opens at once. */
+export function preloadPageFrames(): Promise<unknown> {
+  return Promise.all([slide.preload(), dialog.preload()]);
+}
 
 type Build = (route: Route) => ReactNode;
 
@@ -278,10 +288,15 @@ export function NavigatorHost({ navigator, onBack }: NavigatorHostProps) {
           <RouteContext.Provider key={route.id} value={route}>
             {route === navigator.root ? (
               <RootLayer navigator={navigator} route={route} />
-            ) : route.kind === 'dialog' ? (
-              <DialogLayer navigator={navigator} route={route} />
             ) : (
-              <PageLayer navigator={navigator} route={route} />
+              // A page or dialog waits here only while its frame's code arrives.
+              <Suspense fallback={null}>
+                {route.kind === 'dialog' ? (
+                  <DialogLayer navigator={navigator} route={route} />
+                ) : (
+                  <PageLayer navigator={navigator} route={route} />
+                )}
+              </Suspense>
             )}
           </RouteContext.Provider>
         ))}

@@ -1,12 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
+import { Suspense } from 'react';
+import { preloadable } from './preloadable';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import { Notifier } from '../domain/notifier';
 import { useNotifierValue } from './use-notifier';
 
 export const SNACK_BAR_MS = 4_000;
+
+// The first frame has no message: the snack bar's code comes after it.
+const snackbar = preloadable(() => import('@mui/material/Snackbar'));
+const Snackbar = snackbar.Component;
+export const preloadSnackBar = snackbar.preload;
 
 export interface SnackBarAction {
   label: string;
@@ -86,34 +92,36 @@ export function SnackBarOutlet({ host, raised = false }: { host: SnackBarHost; r
   if (!shown) return null;
   const { id, message, action, persistent } = shown;
   return (
-    <Snackbar
-      key={id}
-      open
-      message={message}
-      // The host keeps the time; tapping elsewhere does not close a message.
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') host.dismiss(id);
-      }}
-      sx={{ bottom: `calc(${raised ? 88 : 16}px + env(safe-area-inset-bottom))` }}
-      action={
-        <>
-          {action && (
-            <Button color="inherit" size="small" onClick={() => host.act(id)}>
-              {action.label}
-            </Button>
-          )}
-          {persistent && (
-            <IconButton
-              color="inherit"
-              size="small"
-              aria-label="بستن"
-              onClick={() => host.dismiss(id)}
-            >
-              <CloseOutlined fontSize="small" />
-            </IconButton>
-          )}
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={id}
+        open
+        message={message}
+        // The host keeps the time; tapping elsewhere does not close a message.
+        onClose={(_event, reason) => {
+          if (reason === 'escapeKeyDown') host.dismiss(id);
+        }}
+        sx={{ bottom: `calc(${raised ? 88 : 16}px + env(safe-area-inset-bottom))` }}
+        action={
+          <>
+            {action && (
+              <Button color="inherit" size="small" onClick={() => host.act(id)}>
+                {action.label}
+              </Button>
+            )}
+            {persistent && (
+              <IconButton
+                color="inherit"
+                size="small"
+                aria-label="بستن"
+                onClick={() => host.dismiss(id)}
+              >
+                <CloseOutlined fontSize="small" />
+              </IconButton>
+            )}
+          </>
+        }
+      />
+    </Suspense>
   );
 }

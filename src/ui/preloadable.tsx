@@ -1,0 +1,33 @@
+import { lazy, useState, type ComponentType } from 'react';
+
+export interface Preloadable<P extends object> {
+  /** Renders the component; waits (suspends) only while its code is still on its way. */
+  readonly Component: ComponentType<P>;
+  /** Fetches the code ahead of need; resolves once it can be drawn without waiting. */
+  readonly preload: () => Promise<unknown>;
+  readonly isLoaded: () => boolean;
+}
+
+/**
+ * A component whose code loads apart from the first frame. Once preloaded it draws at once; an
+ * instance keeps the kind it was mounted with, so the code arriving never remounts it.
+ */
+export function preloadable<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): Preloadable<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => {
+    pending ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+    return pending;
+  };
+  const Waiting = lazy(preload);
+  function Component(props: P) {
+    const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Waiting);
+    return <Drawn {...props} />;
+  }
+  return { Component, preload, isLoaded: () => loaded !== undefined };
+}
