@@ -10,6 +10,7 @@ import { shopper } from './test-shopper';
 const appDir = mkdtempSync(join(tmpdir(), 'kelvara-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+writeFileSync(join(appDir, 'app.js'), 'console.log("كلوارا");\n'.repeat(200));
 writeFileSync(join(appDir, '.env'), 'SECRET=1');
 mkdirSync(join(appDir, '.git'));
 writeFileSync(join(appDir, '.git', 'config'), 'SECRET=2');
@@ -150,4 +151,18 @@ describe('command line', () => {
       expect(run.stderr).toContain('Usage: npm run demo-shop -- [--port N]');
     },
   );
+});
+
+describe('compression', () => {
+  it.each([
+    ["the app's code", '/app.js', 'br, gzip', 'br'],
+    ['a catalog answer', '/api/mobile/v1/products?page=1&per_page=20&seed=1', 'gzip', 'gzip'],
+    ['a client that takes none', '/api/mobile/v1/products?page=1&per_page=20&seed=1', '', null],
+  ])('sends %s compressed as the client asks', async (_what, path, accepted, expected) => {
+    const answer = await clients.fetch(`${clients.shop.origin}${path}`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect([answer.status, answer.headers.get('content-encoding')]).toEqual([200, expected]);
+    expect((await answer.text()).length).toBeGreaterThan(1024);
+  });
 });

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify, {
   type FastifyError,
@@ -144,6 +145,9 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     return reply.code(404).send(notFound().body);
   });
 
+  // As a real shop's server does: brotli or gzip, whichever the client takes (the push stream is
+  // written raw and stays as it is).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   for (const routes of API_ROUTES) await app.register(routes, { prefix: API_PREFIX.slice(0, -1) });
   for (const routes of SITE_ROUTES) await app.register(routes);
   if (options.testControls === true) {
