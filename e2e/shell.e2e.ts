@@ -55,8 +55,9 @@ test('the shell and a pushed page keep clear of the system insets', async ({ pag
   await page.goto('/');
   const notifications = page.getByRole('button', { name: 'اعلانهای من' });
   await expect(notifications).toBeVisible();
+  // The top bar's button gains its tooltip once that code has arrived, and is drawn anew then.
   for (const element of [notifications, page.getByRole('navigation'), page.getByRole('main')]) {
-    expect(await keepsClear(page, element)).toBe(true);
+    await expect.poll(() => keepsClear(page, element)).toBe(true);
   }
 
   await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();

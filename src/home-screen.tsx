@@ -20,6 +20,7 @@ import { AutoCategoryStrip } from './auto-category-strip';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi, HomeBlock } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
+import { Notifier } from './domain/notifier';
 import type { CatalogPage, Product } from './domain/product';
 import { parseWrittenHttps } from './domain/web-address';
 import {
@@ -41,6 +42,7 @@ import { PullToRefresh } from './ui/pull-to-refresh';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
+import { useNotifierValue } from './ui/use-notifier';
 
 export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
 
@@ -104,10 +106,12 @@ const PENDING = { state: 'pending' } as const;
 const FAILED = { state: 'failed' } as const;
 
 /** A request that several blocks wait on; each shows its own view of the one answer. */
-export class SharedRequest<T> {
+export class SharedRequest<T> extends Notifier {
   outcome: Outcome<T> = PENDING;
 
-  constructor(run: () => Promise<T>, settled: () => void) {
+  /** Starts at once; its blocks redraw alone when it settles, never the whole page. */
+  constructor(run: () => Promise<T>) {
+    super();
     new Promise<T>((resolve) => resolve(run()))
       .then(
         (value) => {
@@ -117,8 +121,25 @@ export class SharedRequest<T> {
           this.outcome = FAILED;
         },
       )
-      .finally(settled);
+      .finally(() => this.notifyListeners());
   }
+}
+
+// The home's layout, asked for when the shell starts so that it need not wait for the first
+// render; the first home screen of that catalog client takes it.
+const prefetchedLayouts = new WeakMap<object, Promise<HomeBlock[]>>();
+
+export function prefetchHome(catalogApi: Pick<CatalogApi, 'home'>): void {
+  const layout = catalogApi.home();
+  // Its failure is the home screen's to show; until then it is not an unhandled one.
+  layout.catch(() => undefined);
+  prefetchedLayouts.set(catalogApi, layout);
+}
+
+function takePrefetchedHome(catalogApi: object): Promise<HomeBlock[]> | undefined {
+  const layout = prefetchedLayouts.get(catalogApi);
+  prefetchedLayouts.delete(catalogApi);
+  return layout;
 }
 
 /** A settled outcome is remembered for its row; a pending one shows the row's last one. */
@@ -156,6 +177,8 @@ export class HomeController extends ScreenController {
   constructor(
     private readonly catalogApi: HomeSource,
     private readonly random: RandomSource = Math.random,
+    /** A layout request already under way, used by the first load instead of a new one. */
+    private firstLayout: Promise<HomeBlock[]> | undefined = takePrefetchedHome(catalogApi),
   ) {
     super();
   }
@@ -167,8 +190,10 @@ export class HomeController extends ScreenController {
   /** Fetches the block list; the newest load wins and a failure keeps the old page. */
   async load(): Promise<void> {
     const current = this.generation.start();
+    const layout = this.firstLayout ?? this.catalogApi.home();
+    this.firstLayout = undefined;
     try {
-      const blocks = await this.catalogApi.home();
+      const blocks = await layout;
       if (!current()) return;
       this.accept(blocks);
     } catch {
@@ -178,22 +203,35 @@ export class HomeController extends ScreenController {
     this.changed();
   }
 
+  /** The request a block shows: its category's first page, or the category tree. */
+  requestFor(row: HomeRow): SharedRequest<CatalogPage> | SharedRequest<readonly CategoryGroup[]> {
+    return row.type === 'categories' ? this.categoriesRequestFor() : this.productsRequestFor(row);
+  }
+
   /** The first page of the block's category, one request per category id until the next load. */
   productsFor(row: HomeRow): Outcome<CatalogPage> {
+    return remember(this.shownProducts, row.key, this.productsRequestFor(row).outcome);
+  }
+
+  /** The category tree, fetched once per load. */
+  categoriesFor(row: HomeRow): Outcome<readonly CategoryGroup[]> {
+    return remember(this.shownCategories, row.key, this.categoriesRequestFor().outcome);
+  }
+
+  private productsRequestFor(row: HomeRow): SharedRequest<CatalogPage> {
     const categoryId = categoryIdOf(row.block);
     let request = this.productRequests.get(categoryId);
     if (request === undefined) {
       const seed = drawSeed(this.random);
-      request = new SharedRequest(() => this.catalogApi.products(categoryId, seed), this.changed);
+      request = new SharedRequest(() => this.catalogApi.products(categoryId, seed));
       this.productRequests.set(categoryId, request);
     }
-    return remember(this.shownProducts, row.key, request.outcome);
+    return request;
   }
 
-  /** The category tree, fetched once per load by the first categories block that asks. */
-  categoriesFor(row: HomeRow): Outcome<readonly CategoryGroup[]> {
-    this.categoriesRequest ??= new SharedRequest(() => this.catalogApi.categories(), this.changed);
-    return remember(this.shownCategories, row.key, this.categoriesRequest.outcome);
+  private categoriesRequestFor(): SharedRequest<readonly CategoryGroup[]> {
+    this.categoriesRequest ??= new SharedRequest(() => this.catalogApi.categories());
+    return this.categoriesRequest;
   }
 
   private accept(blocks: readonly HomeBlock[]): void {
@@ -204,6 +242,10 @@ export class HomeController extends ScreenController {
     this.categoriesRequest = undefined;
     this.shownProducts = keptFor(this.shownProducts, this.rows, 'products');
     this.shownCategories = keptFor(this.shownCategories, this.rows, 'categories');
+    // The blocks' requests start with the layout, not with a render.
+    for (const row of this.rows) {
+      if (row.type === 'products' || row.type === 'categories') this.requestFor(row);
+    }
   }
 }
 
@@ -395,7 +437,8 @@ function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
 
 function ProductBlock({ row, actions }: BlockProps) {
   const { textScale } = useDisplay();
-  const outcome = actions.controller.productsFor(row);
+  const { controller } = actions;
+  const outcome = useNotifierValue(controller.requestFor(row), () => controller.productsFor(row));
   const height = productCardHeight(textScale);
   return (
     <Stack spacing={1.5}>
@@ -444,7 +487,8 @@ function ProductsView({
 }
 
 function CategoryBlock({ row, actions }: BlockProps) {
-  const outcome = actions.controller.categoriesFor(row);
+  const { controller } = actions;
+  const outcome = useNotifierValue(controller.requestFor(row), () => controller.categoriesFor(row));
   const tint = cssColor(color(row.block));
   const open = (item: CategoryItem) =>
     item.kind === 'group'

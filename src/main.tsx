@@ -30,7 +30,7 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, prefetchHome } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
 import { AccountScreen, CartScreen, CategoriesScreen, openCheckout, purchasePanel } from './pages';
 import { loadPlatform, type Platform, type SecureStorage } from './platform';
@@ -100,6 +100,8 @@ export class StoreShell extends ScreenController {
     };
     // The first frame never waits for the restore; the session reports its progress.
     void this.session.restore();
+    // The home tab shows first: its layout is asked for now, not after the first render.
+    prefetchHome(this.catalogApi);
     // Next: PushNotifications.
     (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
   }
