@@ -1,34 +1,130 @@
-// Prints the app's performance figures: bundle sizes, first frames under 4x CPU throttling,
-// requests per home load, the cost of appending catalog pages, and the heap after many pages.
+// Prints the app's performance figures beside a floor page (bare React, MUI and Emotion with the
+// same font and no app logic): initial JS, the shell's first frame, the first home price, the
+// blocking time after the first paint, requests per home load, catalog appends and the heap after
+// many product pages. Chromium at 4x CPU throttling, phone viewport, loopback; pairs of loads
+// alternate between floor and app, and the medians are printed. It fails only when it cannot
+// measure, never on a figure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoShop } from '../demo-shop/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
-const PORT = 8643;
-const OUT_DIR = 'dist-bench';
-const PRODUCT_PAGES = 20;
-const CATALOG_PAGES = 3;
+const APP_PORT = 8643;
+const FLOOR_PORT = 8644;
+const APP_DIR = 'dist-bench/app';
+const FLOOR_DIR = 'dist-bench/floor';
+const PAIRS = 7;
+const CATALOG_PAGES = 4;
+const PRODUCT_PAGES = 50;
+const BUDGETS = { js: 135 * 1024, shellRatio: 1.15, priceAfterFloor: 300, blocking: 150 };
 
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], {
+function build(args: string[], outDir: string): void {
+  const result = spawnSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_SHOP_HOST: `localhost:${PORT}` },
+    env: { ...process.env, VITE_SHOP_HOST: `localhost:${APP_PORT}` },
   });
-  if (result.status !== 0) throw new Error('build failed');
+  if (result.status !== 0) throw new Error(`the build into ${outDir} failed`);
 }
 
-/** Gzipped bytes of what index.html loads before the first frame: entry script, preloads, styles. */
-function initialSizes(): { js: number; css: number } {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1] ?? '');
-  const gzipped = (file: string) => gzipSync(readFileSync(join(OUT_DIR, file))).byteLength;
-  const sum = (suffix: string) =>
-    assets.filter((a) => a.endsWith(suffix)).reduce((total, a) => total + gzipped(a), 0);
-  return { js: sum('.js'), css: sum('.css') };
+/** Gzipped bytes of the scripts that index.html loads before the first frame. */
+function initialJs(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  return scripts.reduce(
+    (total, file) => total + gzipSync(readFileSync(join(dir, file))).byteLength,
+    0,
+  );
+}
+
+/**
+ * Recorded in the page from its very start: first paint, the frames in which the navigation bar
+ * and the first price first stood in the document, and the long tasks. Plain script text, as the
+ * page runs it untouched by this file's compiler.
+ */
+const RECORDER = `
+  const marks = {};
+  const longTasks = [];
+  window.benchMarks = marks;
+  window.benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // The frame's own timestamp can lie long before a frame that a long task held up; the
+  // moment the callback runs is the one just before that frame is painted.
+  const watch = () => {
+    const now = performance.now();
+    if (marks.nav === undefined && document.querySelector('nav')) marks.nav = now;
+    if (marks.price === undefined && document.body && document.body.innerText.includes('تومان')) marks.price = now;
+    if (marks.nav === undefined || marks.price === undefined) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
+interface Load {
+  firstPaint: number;
+  shell: number;
+  price: number;
+  blocking: number;
+}
+
+async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fa',
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: RECORDER });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+/** One cold load; `until` is the mark that ends it (the floor has no price). */
+async function measure(browser: Browser, origin: string, until: 'nav' | 'price'): Promise<Load> {
+  const { page } = await throttled(browser);
+  try {
+    await page.goto(origin);
+    await page.waitForFunction((mark) => {
+      const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+      return marks[mark] !== undefined && marks['firstPaint'] !== undefined;
+    }, until);
+    // Long tasks that the first answers start, after the price has shown.
+    await page.waitForTimeout(1500);
+    return await page.evaluate(() => {
+      const { benchMarks: marks, benchLongTasks: tasks } = window as unknown as {
+        benchMarks: Record<string, number>;
+        benchLongTasks: { start: number; duration: number }[];
+      };
+      const firstPaint = marks['firstPaint'] ?? NaN;
+      const blocking = tasks
+        .filter((task) => task.start >= firstPaint)
+        .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
+      return { firstPaint, shell: marks['nav'] ?? NaN, price: marks['price'] ?? NaN, blocking };
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -37,84 +133,132 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-async function timeTo(page: Page, selector: string, start: number): Promise<number> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  return performance.now() - start;
+/** API requests of one home load, and how many the layout calls for. */
+async function homeRequests(
+  page: Page,
+  origin: string,
+): Promise<{ made: number; expected: number }> {
+  const made: string[] = [];
+  let layout: { type?: unknown; enabled?: unknown; category_id?: unknown }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/mobile/v1/')) made.push(path);
+  });
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname === '/api/mobile/v1/home') {
+      layout = ((await response.json()) as { data: { blocks: typeof layout } }).data.blocks;
+    }
+  });
+  await page.goto(origin);
+  await page.locator('text=/تومان/').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const shown = layout.filter((block) => block.enabled === true);
+  const categories = new Set(
+    shown.filter((block) => block.type === 'products').map((block) => String(block.category_id)),
+  );
+  const tree = shown.some((block) => block.type === 'categories') ? 1 : 0;
+  return { made: made.length, expected: 1 + tree + categories.size };
 }
+
+/** Time from a tap on the catalog's button to its next products; page 1 is the opening. */
+async function catalogPages(page: Page): Promise<number[]> {
+  const prices = () => page.evaluate(() => document.body.innerText.split('تومان').length - 1);
+  const times: number[] = [];
+  let start = performance.now();
+  await page.getByText('جستوجوی محصولات').first().click();
+  const more = page.getByRole('button', { name: 'محصولات بیشتر' });
+  await more.waitFor({ state: 'visible', timeout: 30_000 });
+  times.push(performance.now() - start);
+  // Each page's "more" comes back once its products are in.
+  for (let next = 2; next <= CATALOG_PAGES; next += 1) {
+    await more.waitFor({ state: 'visible', timeout: 30_000 });
+    const before = await prices();
+    start = performance.now();
+    await more.click();
+    await page.waitForFunction(
+      (count) => document.body.innerText.split('تومان').length - 1 > count,
+      before,
+    );
+    times.push(performance.now() - start);
+  }
+  await page.goBack();
+  return times;
+}
+
+async function productCycles(page: Page, cdp: CDPSession): Promise<[number, number]> {
+  const before = await heapBytes(cdp);
+  for (let i = 0; i < PRODUCT_PAGES; i += 1) {
+    await page.locator('text=/تومان/').first().click();
+    await page.getByText('جزئیات محصول').waitFor();
+    await page.goBack();
+    await page.getByText('جزئیات محصول').waitFor({ state: 'detached' });
+  }
+  return [before, await heapBytes(cdp)];
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mark = (ok: boolean) => (ok ? 'at goal' : 'OVER');
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH and CHROMIUM_PATH is not set');
-  build();
-  const sizes = initialSizes();
-  const shop = await startDemoShop({ port: PORT, appDir: OUT_DIR });
+  build([], APP_DIR);
+  build(['-c', 'bench/floor/vite.config.ts'], join('..', '..', FLOOR_DIR));
+  const app = await startDemoShop({ port: APP_PORT, appDir: APP_DIR, log: () => {} });
+  const floor = await startDemoShop({ port: FLOOR_PORT, appDir: FLOOR_DIR, log: () => {} });
   const browser = await chromium.launch({ executablePath });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'fa',
-      ignoreHTTPSErrors: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const apiRequests: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/mobile/v1/')) apiRequests.push(url.pathname);
-    });
-
-    const start = performance.now();
-    await page.goto(shop.origin, { waitUntil: 'commit' });
-    const shellFrame = await timeTo(page, 'nav', start);
-    const firstProducts = await timeTo(page, 'text=/تومان/', start);
-    await page.waitForLoadState('networkidle');
-    const homeRequests = apiRequests.length;
-
-    await page.getByText('جستوجوی محصولات').first().click();
-    const more = page.getByRole('button', { name: 'محصولات بیشتر' });
-    const appendTimes: number[] = [];
-    for (let i = 0; i < CATALOG_PAGES; i += 1) {
-      await more.waitFor({ state: 'visible', timeout: 30_000 });
-      const cards = await page.locator('text=/تومان/').count();
-      const clicked = performance.now();
-      await more.click();
-      await page.waitForFunction(
-        (before) => document.body.innerText.split('تومان').length - 1 > before,
-        cards,
-      );
-      appendTimes.push(performance.now() - clicked);
+    const floorLoads: Load[] = [];
+    const appLoads: Load[] = [];
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      floorLoads.push(await measure(browser, floor.origin, 'nav'));
+      appLoads.push(await measure(browser, app.origin, 'price'));
     }
-    await page.goBack();
+    const floorPaint = median(floorLoads.map((load) => load.firstPaint));
+    const shell = median(appLoads.map((load) => load.shell));
+    const price = median(appLoads.map((load) => load.price));
+    const blocking = median(appLoads.map((load) => load.blocking));
 
-    const heapBefore = await heapBytes(cdp);
-    for (let i = 0; i < PRODUCT_PAGES; i += 1) {
-      await page.locator('text=/تومان/').first().click();
-      await page.getByText('جزئیات محصول').waitFor();
-      await page.goBack();
-      await page.getByText('جزئیات محصول').waitFor({ state: 'detached' });
-    }
-    const heapAfter = await heapBytes(cdp);
+    const { page, cdp } = await throttled(browser);
+    const requests = await homeRequests(page, app.origin);
+    const appends = await catalogPages(page);
+    const [heapBefore, heapAfter] = await productCycles(page, cdp);
 
-    console.log('Kelvara app figures (Chromium, 4x CPU throttling, 412x915)');
-    console.log(`initial JS (gzip)              ${kb(sizes.js)}`);
-    console.log(`initial CSS (gzip)             ${kb(sizes.css)}`);
-    console.log(`shell's first frame            ${ms(shellFrame)}`);
-    console.log(`home's first products          ${ms(firstProducts)}`);
-    console.log(`API requests per home load     ${homeRequests}`);
-    appendTimes.forEach((time, i) =>
-      console.log(`append catalog page ${i + 2}         ${ms(time)}`),
+    const js = initialJs(APP_DIR);
+    const floorJs = initialJs(FLOOR_DIR);
+    console.log(
+      `Kelvara app beside the floor (Chromium, 4x CPU throttling, 412x915, medians of ${PAIRS} pairs)`,
     );
-    console.log(`JS heap before product pages   ${kb(heapBefore)}`);
-    console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kb(heapAfter)}`);
+    console.log(
+      `initial JS, gzip            app ${kib(js)}   floor ${kib(floorJs)}   ${mark(js <= BUDGETS.js)} (at most ${kib(BUDGETS.js)})`,
+    );
+    console.log(
+      `floor's first paint         ${ms(floorPaint)}   app's first paint ${ms(median(appLoads.map((load) => load.firstPaint)))}`,
+    );
+    console.log(
+      `shell's first frame         ${ms(shell)}   ${(shell / floorPaint).toFixed(2)} x the floor's first paint   ${mark(shell / floorPaint <= BUDGETS.shellRatio)} (at most ${BUDGETS.shellRatio} x)`,
+    );
+    console.log(
+      `first home price painted    ${ms(price)}   floor's first paint + ${ms(price - floorPaint)}   ${mark(price - floorPaint <= BUDGETS.priceAfterFloor)} (at most + ${BUDGETS.priceAfterFloor} ms)`,
+    );
+    console.log(
+      `blocking after first paint  ${ms(blocking)}   floor ${ms(median(floorLoads.map((load) => load.blocking)))}   ${mark(blocking <= BUDGETS.blocking)} (at most ${BUDGETS.blocking} ms)`,
+    );
+    console.log(
+      `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${mark(requests.made === requests.expected)}`,
+    );
+    appends.forEach((time, index) =>
+      console.log(
+        `catalog page ${index + 1}              ${ms(time)}${index === 0 ? ' (opening the list)' : ''}`,
+      ),
+    );
+    console.log(`JS heap before product pages   ${kib(heapBefore)}`);
+    console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kib(heapAfter)}`);
   } finally {
     await browser.close();
-    await shop.close();
+    await app.close();
+    await floor.close();
   }
 }
 
