@@ -2,9 +2,8 @@ import { faIR } from '@mui/material/locale';
 import { createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
 import scheme from 'virtual:kelvara-color-scheme';
 import type { ColorScheme } from './color-scheme-plugin';
-import '@fontsource/vazirmatn/400.css';
-import '@fontsource/vazirmatn/500.css';
-import '@fontsource/vazirmatn/700.css';
+// One variable font file per script carries every weight, 800 of the extra-bold headings included.
+import '@fontsource-variable/vazirmatn';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -23,7 +22,7 @@ declare module '@mui/material/styles' {
 }
 
 export const PAGE_BACKGROUND = '#fcf9f6';
-export const FONT_FAMILY = 'Vazirmatn, system-ui, sans-serif';
+export const FONT_FAMILY = "'Vazirmatn Variable', system-ui, sans-serif";
 
 const base = createTheme();
 const container = (main: string, contrastText: string) =>
