@@ -39,6 +39,7 @@ import { WebSecureStorage } from './platform/secure-storage-web';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { pageInsets } from './ui/page';
+import { PageBoundary } from './ui/page-failure';
 import { PlatformProvider, useDisplay } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { ServicesProvider, type PurchaseBuilder, type Services } from './ui/services';
@@ -258,7 +259,9 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
         key={shell.selectedTab}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
-        <Suspense fallback={<CenteredProgress />}>{tab?.body(shell)}</Suspense>
+        <PageBoundary>
+          <Suspense fallback={<CenteredProgress />}>{tab?.body(shell)}</Suspense>
+        </PageBoundary>
       </Box>
       <ShellNavigation shell={shell} />
     </Box>
