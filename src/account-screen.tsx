@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -13,6 +13,7 @@ import {
   CircularProgress,
   Link,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -310,8 +311,9 @@ function AccountBody({ controller, open }: ContentProps) {
 
 function PhoneStage({ controller, open }: ContentProps) {
   const remaining = controller.remaining;
+  const send = remaining > 0 ? undefined : () => void controller.send();
   return (
-    <>
+    <StageForm action={send}>
       <Typography sx={{ textAlign: 'center' }}>
         با شمارهٔ موبایل وارد شوید؛ اگر حساب ندارید، برایتان ساخته میشود.
       </Typography>
@@ -333,24 +335,21 @@ function PhoneStage({ controller, open }: ContentProps) {
         label="شمارهٔ موبایل"
         kind="phone"
       />
-      <ActionButton
-        controller={controller}
-        label="دریافت کد تأیید"
-        action={remaining > 0 ? undefined : () => void controller.send()}
-      />
+      <ActionButton controller={controller} label="دریافت کد تأیید" action={send} submit />
       {remaining > 0 && (
         <Typography sx={{ textAlign: 'center' }}>
           {`تلاش دوباره تا ${formatNumber(remaining)} ثانیهٔ دیگر`}
         </Typography>
       )}
-    </>
+    </StageForm>
   );
 }
 
 function CodeStage({ controller }: { controller: AccountController }) {
   const { busy, remaining } = controller;
+  const verify = () => void controller.verify();
   return (
-    <>
+    <StageForm action={verify}>
       <Typography sx={{ textAlign: 'center' }}>
         {`کد پیامکشده به ${controller.phoneInput} را وارد کنید.`}
       </Typography>
@@ -360,12 +359,9 @@ function CodeStage({ controller }: { controller: AccountController }) {
         onChange={(text) => controller.setCode(text)}
         label="کد تأیید"
         kind="otp"
+        focusFirst
       />
-      <ActionButton
-        controller={controller}
-        label="تأیید و ورود"
-        action={() => void controller.verify()}
-      />
+      <ActionButton controller={controller} label="تأیید و ورود" action={verify} submit />
       <Button
         variant="text"
         disabled={busy || remaining > 0}
@@ -376,13 +372,14 @@ function CodeStage({ controller }: { controller: AccountController }) {
       <Button variant="text" disabled={busy} onClick={() => controller.editPhone()}>
         ویرایش شمارهٔ موبایل
       </Button>
-    </>
+    </StageForm>
   );
 }
 
 function NameForm({ controller }: { controller: AccountController }) {
+  const save = () => void controller.saveName();
   return (
-    <>
+    <StageForm action={save}>
       <Typography>برای ثبت و پیگیری سفارش، نام و نام خانوادگیتان را وارد کنید.</Typography>
       <AccountField
         controller={controller}
@@ -398,15 +395,11 @@ function NameForm({ controller }: { controller: AccountController }) {
         label="نام خانوادگی"
         kind="name"
       />
-      <ActionButton
-        controller={controller}
-        label="ذخیرهٔ اطلاعات"
-        action={() => void controller.saveName()}
-      />
+      <ActionButton controller={controller} label="ذخیرهٔ اطلاعات" action={save} submit />
       <Button variant="text" disabled={controller.busy} onClick={() => void controller.signOut()}>
         خروج از حساب
       </Button>
-    </>
+    </StageForm>
   );
 }
 
@@ -437,6 +430,33 @@ function AccountView({ controller, open }: ContentProps) {
   );
 }
 
+/**
+ * One stage of the sign-in form: Enter in a field (the keyboard's Go) does what the stage's main
+ * button does, and only while that button can be pressed.
+ */
+function StageForm({
+  action,
+  children,
+}: {
+  action: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      // The stage's parts stay items of the column around it.
+      sx={{ display: 'contents' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        action?.();
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 type FieldKind = 'name' | 'phone' | 'otp';
 
 const FIELD_KINDS: Record<
@@ -455,23 +475,35 @@ const FIELD_KINDS: Record<
   otp: { type: 'tel', inputMode: 'tel', dir: 'ltr', autoComplete: 'one-time-code' },
 };
 
-/** One outlined field, disabled while an action runs. */
+/** One outlined field, disabled while an action runs; `focusFirst` takes the focus once it can. */
 function AccountField({
   controller,
   value,
   onChange,
   label,
   kind,
+  focusFirst = false,
 }: {
   controller: AccountController;
   value: string;
   onChange: (text: string) => void;
   label: string;
   kind: FieldKind;
+  focusFirst?: boolean;
 }) {
   const { type, inputMode, dir, maxLength, autoComplete } = FIELD_KINDS[kind];
+  const input = useRef<HTMLInputElement>(null);
+  const focused = useRef(false);
+  const { busy } = controller;
+  useEffect(() => {
+    // A disabled field cannot take the focus; it takes it when the action that blocks it ends.
+    if (!focusFirst || focused.current || busy) return;
+    focused.current = true;
+    input.current?.focus();
+  }, [focusFirst, busy]);
   return (
     <TextField
+      inputRef={input}
       label={label}
       value={value}
       type={type}
@@ -479,7 +511,7 @@ function AccountField({
       disabled={controller.busy}
       fullWidth
       onChange={(event) => onChange(event.target.value.slice(0, maxLength))}
-      slotProps={{ htmlInput: { inputMode, dir, maxLength } }}
+      slotProps={{ htmlInput: { inputMode, dir, maxLength, enterKeyHint: 'go' } }}
     />
   );
 }
@@ -489,10 +521,13 @@ function ActionButton({
   controller,
   label,
   action,
+  submit = false,
 }: {
   controller: AccountController;
   label: string;
   action: (() => void) | undefined;
+  /** The main button of a stage form: the form runs `action` when it is submitted. */
+  submit?: boolean;
 }) {
   const { busy } = controller;
   return (
@@ -501,7 +536,8 @@ function ActionButton({
       fullWidth
       size="large"
       disabled={busy || action === undefined}
-      onClick={action}
+      type={submit ? 'submit' : 'button'}
+      onClick={submit ? undefined : action}
       aria-label={label}
     >
       {busy ? <CircularProgress size={22} color="inherit" /> : label}
@@ -521,10 +557,12 @@ function Row({
   chevron?: boolean;
 }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      {chevron && <ChevronLeftOutlined color="action" />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        {chevron && <ChevronLeftOutlined color="action" />}
+      </ListItemButton>
+    </ListItem>
   );
 }
