@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTab, top } from './shopper';
+import { expectAccessible } from './axe';
 
 const FAILED = 'بازکردن این صفحه ممکن نشد.';
 
@@ -27,6 +28,8 @@ test('a product page whose code cannot load shows its retry in its own page, and
   await card.tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول', level: 1 })).toBeVisible();
   await expect(top(page).getByText(FAILED)).toBeVisible();
+  // Back
+  await expectAccessible(page, "a page's retry view");
   // Back still leaves the page, and the list below it works on.
   await page.getByRole('button', { name: 'برگشت' }).last().tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeHidden();
