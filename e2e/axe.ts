@@ -19,9 +19,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     await page.addScriptTag({ content: axe.source });
   }
-  // Pages slide in; a page in motion is scanned once it has come to rest.
+  // Pages slide in; a page in motion is scanned once it has come to rest (spinners spin on).
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const found = await page.evaluate(async (): Promise<Found[]> => {
     const scanner = window.axe;

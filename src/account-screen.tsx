@@ -171,6 +171,18 @@ export class AccountController extends OneCallScreen {
     this.changed();
   }
 
+  /** The main action of the stage shown: its main button's, and Enter's in its fields. */
+  submit(): void {
+    if (this.busy || this.session.restoreError !== undefined) return;
+    const customer = this.session.customer;
+    if (customer === undefined) {
+      if (this.challenge !== undefined) void this.verify();
+      else if (this.remaining === 0) void this.send();
+    } else if (customer.needs_name) {
+      void this.saveName();
+    }
+  }
+
   retryRestore(): void {
     void this.session.restore();
   }
@@ -221,7 +233,11 @@ export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
         component="form"
         autoComplete="on"
         noValidate
-        onSubmit={(event) => event.preventDefault()}
+        // Enter in a field (the keyboard's Go) does what the stage's main button does.
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.submit();
+        }}
         sx={{
           width: '100%',
           maxWidth: 440,
@@ -255,19 +271,21 @@ function AccountContent({ controller, open }: ContentProps) {
             : `${customer.firstname}، خوش آمدید`}
       </Typography>
       <AccountBody controller={controller} open={open} />
-      {customer !== undefined && (
+      <List disablePadding>
+        {customer !== undefined && (
+          <Row
+            icon={<PersonRemoveOutlined />}
+            label="درخواست حذف حساب"
+            onClick={open.accountDeletion}
+          />
+        )}
         <Row
-          icon={<PersonRemoveOutlined />}
-          label="درخواست حذف حساب"
-          onClick={open.accountDeletion}
+          icon={<InfoOutlined />}
+          label="پشتیبانی و اطلاعات اپ"
+          onClick={open.appInformation}
+          chevron
         />
-      )}
-      <Row
-        icon={<InfoOutlined />}
-        label="پشتیبانی و اطلاعات اپ"
-        onClick={open.appInformation}
-        chevron
-      />
+      </List>
       <Typography
         role="status"
         aria-live="polite"
@@ -311,9 +329,8 @@ function AccountBody({ controller, open }: ContentProps) {
 
 function PhoneStage({ controller, open }: ContentProps) {
   const remaining = controller.remaining;
-  const send = remaining > 0 ? undefined : () => void controller.send();
   return (
-    <StageForm action={send}>
+    <>
       <Typography sx={{ textAlign: 'center' }}>
         با شمارهٔ موبایل وارد شوید؛ اگر حساب ندارید، برایتان ساخته میشود.
       </Typography>
@@ -335,21 +352,24 @@ function PhoneStage({ controller, open }: ContentProps) {
         label="شمارهٔ موبایل"
         kind="phone"
       />
-      <ActionButton controller={controller} label="دریافت کد تأیید" action={send} submit />
+      <ActionButton
+        controller={controller}
+        label="دریافت کد تأیید"
+        action={remaining > 0 ? undefined : 'submit'}
+      />
       {remaining > 0 && (
         <Typography sx={{ textAlign: 'center' }}>
           {`تلاش دوباره تا ${formatNumber(remaining)} ثانیهٔ دیگر`}
         </Typography>
       )}
-    </StageForm>
+    </>
   );
 }
 
 function CodeStage({ controller }: { controller: AccountController }) {
   const { busy, remaining } = controller;
-  const verify = () => void controller.verify();
   return (
-    <StageForm action={verify}>
+    <>
       <Typography sx={{ textAlign: 'center' }}>
         {`کد پیامکشده به ${controller.phoneInput} را وارد کنید.`}
       </Typography>
@@ -361,7 +381,7 @@ function CodeStage({ controller }: { controller: AccountController }) {
         kind="otp"
         focusFirst
       />
-      <ActionButton controller={controller} label="تأیید و ورود" action={verify} submit />
+      <ActionButton controller={controller} label="تأیید و ورود" action="submit" />
       <Button
         variant="text"
         disabled={busy || remaining > 0}
@@ -372,14 +392,13 @@ function CodeStage({ controller }: { controller: AccountController }) {
       <Button variant="text" disabled={busy} onClick={() => controller.editPhone()}>
         ویرایش شمارهٔ موبایل
       </Button>
-    </StageForm>
+    </>
   );
 }
 
 function NameForm({ controller }: { controller: AccountController }) {
-  const save = () => void controller.saveName();
   return (
-    <StageForm action={save}>
+    <>
       <Typography>برای ثبت و پیگیری سفارش، نام و نام خانوادگیتان را وارد کنید.</Typography>
       <AccountField
         controller={controller}
@@ -395,11 +414,11 @@ function NameForm({ controller }: { controller: AccountController }) {
         label="نام خانوادگی"
         kind="name"
       />
-      <ActionButton controller={controller} label="ذخیرهٔ اطلاعات" action={save} submit />
+      <ActionButton controller={controller} label="ذخیرهٔ اطلاعات" action="submit" />
       <Button variant="text" disabled={controller.busy} onClick={() => void controller.signOut()}>
         خروج از حساب
       </Button>
-    </StageForm>
+    </>
   );
 }
 
@@ -427,33 +446,6 @@ function AccountView({ controller, open }: ContentProps) {
         خروج از حساب
       </Button>
     </>
-  );
-}
-
-/**
- * One stage of the sign-in form: Enter in a field (the keyboard's Go) does what the stage's main
- * button does, and only while that button can be pressed.
- */
-function StageForm({
-  action,
-  children,
-}: {
-  action: (() => void) | undefined;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="form"
-      noValidate
-      // The stage's parts stay items of the column around it.
-      sx={{ display: 'contents' }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        action?.();
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -521,13 +513,14 @@ function ActionButton({
   controller,
   label,
   action,
-  submit = false,
 }: {
   controller: AccountController;
   label: string;
-  action: (() => void) | undefined;
-  /** The main button of a stage form: the form runs `action` when it is submitted. */
-  submit?: boolean;
+  /**
+   * What it does; none leaves it disabled. A stage's main button submits the column's form,
+   * which runs the stage's action, as Enter in a field does.
+   */
+  action: (() => void) | 'submit' | undefined;
 }) {
   const { busy } = controller;
   return (
@@ -536,8 +529,8 @@ function ActionButton({
       fullWidth
       size="large"
       disabled={busy || action === undefined}
-      type={submit ? 'submit' : 'button'}
-      onClick={submit ? undefined : action}
+      type={action === 'submit' ? 'submit' : 'button'}
+      onClick={action === 'submit' ? undefined : action}
       aria-label={label}
     >
       {busy ? <CircularProgress size={22} color="inherit" /> : label}

@@ -118,7 +118,11 @@ function ProductBody({
           انتخاب تنوع
         </Typography>
         <VariantChips controller={controller} variants={product.variants} />
-        <Typography variant={selectedVariant === undefined ? 'body1' : 'h5'} aria-live="polite">
+        <Typography
+          variant={selectedVariant === undefined ? 'body1' : 'h5'}
+          component="p"
+          aria-live="polite"
+        >
           {priceLine(selectedVariant)}
         </Typography>
         <PurchaseInformation variant={selectedVariant} />
