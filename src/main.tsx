@@ -204,7 +204,8 @@ function ShellNavigation({ shell }: { shell: StoreShell }) {
       showLabels
       value={shell.selectedTab}
       onChange={(_event, index: number) => shell.selectTab(index)}
-      sx={{ height: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
+      // It grows with its labels at a large text size.
+      sx={{ height: 'auto', minHeight: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
     >
       {TABS.map((tab, index) => {
         const Icon = tab.icon;
@@ -231,6 +232,8 @@ function ShellNavigation({ shell }: { shell: StoreShell }) {
 const navigationActionStyle = {
   minWidth: 0,
   gap: 0.5,
+  px: 0.5,
+  py: 1,
   color: 'text.secondary',
   '& .indicator': {
     width: 64,
@@ -242,6 +245,11 @@ const navigationActionStyle = {
   '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
     fontSize: '0.75rem',
     fontWeight: 500,
+    // At a large text size a label wraps, within its word if it must, rather than being cut.
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+    lineHeight: 1.3,
   },
   '&.Mui-selected': { color: 'text.primary' },
   '&.Mui-selected .indicator': { bgcolor: 'secondaryContainer.main' },

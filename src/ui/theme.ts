@@ -93,6 +93,13 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
         },
+        // A chip grows with its text rather than cutting it.
+        MuiChip: {
+          styleOverrides: {
+            root: { height: 'auto', minHeight: 32 },
+            label: { whiteSpace: 'normal', paddingTop: 4, paddingBottom: 4 },
+          },
+        },
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: scheme.surfaceContainerLow } },
