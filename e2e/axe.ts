@@ -1,6 +1,7 @@
 // An accessibility scan of the page as it is drawn now, for the journeys to run on each screen.
 import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
+import { atRest } from './shopper';
 
 interface Found {
   rule: string;
@@ -19,12 +20,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     await page.addScriptTag({ content: axe.source });
   }
-  // Pages slide in; a page in motion is scanned once it has come to rest (spinners spin on).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await atRest(page);
   const found = await page.evaluate(async (): Promise<Found[]> => {
     const scanner = window.axe;
     if (scanner === undefined) throw new Error('axe-core did not load');
