@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshPhone, openTab, textedCode } from './shopper';
+import { expectAccessible } from './axe';
 
 const openAccountTab = (page: Page) => openTab(page, 'حساب من');
 
@@ -12,10 +13,14 @@ test('a shopper signs in with the texted code, completes the name, stays signed 
   await openAccountTab(page);
   await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
 
+  await page.getByLabel;
+  await expectAccessible(page, 'the sign-in form');
+
   await page.getByLabel('شمارهٔ موبایل').fill(phone);
   await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
   await expect(page.getByText(`کد پیامکشده به ${phone} را وارد کنید.`)).toBeVisible();
   await expect(page.getByRole('button', { name: /^ارسال مجدد تا / })).toBeDisabled();
+  await expectAccessible(page, "the sign-in form's code stage");
 
   await page.getByLabel('کد تأیید').fill(await textedCode(request, phone));
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/auth/verify'));
@@ -23,6 +28,7 @@ test('a shopper signs in with the texted code, completes the name, stays signed 
   const { access_token: token } = (await (await signedIn).json()) as { access_token: string };
 
   await expect(page.getByRole('heading', { name: 'تکمیل حساب' })).toBeVisible();
+  await expectAccessible(page, "the sign-in form's name stage");
   await page.getByLabel('نام', { exact: true }).fill('سارا');
   await page.getByLabel('نام خانوادگی').fill('رضایی');
   await page.getByRole('button', { name: 'ذخیرهٔ اطلاعات' }).tap();
@@ -30,6 +36,7 @@ test('a shopper signs in with the texted code, completes the name, stays signed 
   await expect(page.getByText(phone)).toBeVisible();
   await expect(page.getByRole('button', { name: 'سفارشهای من' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('account-view.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the account view');
 
   // The token is kept sealed: no plain copy in the browser's text storages or cookies.
   const plainStorages = await page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { expect, fillAddress, test, top } from './shopper';
+import { expectAccessible } from './axe';
 
 test('a signed-in shopper adds an address from the account view and deletes it', async ({
   page,
@@ -7,6 +8,7 @@ test('a signed-in shopper adds an address from the account view and deletes it',
   await page.getByRole('button', { name: 'آدرسهای من' }).tap();
   await expect(page.getByRole('heading', { name: 'آدرسهای من', level: 1 })).toBeVisible();
   const before = await top(page).getByRole('button', { name: 'حذف' }).count();
+  await expectAccessible(page, 'the address book');
   await page.getByRole('button', { name: 'آدرس جدید' }).tap();
 
   const editor = top(page);
@@ -14,6 +16,7 @@ test('a signed-in shopper adds an address from the account view and deletes it',
   await expect(editor.getByLabel('نام گیرنده')).toHaveValue(shopper.firstname);
   await expect(editor.getByLabel('موبایل گیرنده')).toHaveValue(shopper.phone);
   await fillAddress(page, 'محل کار');
+  await expectAccessible(page, 'the address editor');
   await page.screenshot({
     path: testInfo.outputPath('address-editor.png'),
     animations: 'disabled',
@@ -28,6 +31,7 @@ test('a signed-in shopper adds an address from the account view and deletes it',
   await card.getByRole('button', { name: 'حذف' }).tap();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('آدرس «محل کار» حذف شود؟')).toBeVisible();
+  await expectAccessible(page, "the address's delete dialog");
   await dialog.getByRole('button', { name: 'حذف' }).tap();
   await expect(book.getByRole('heading', { name: 'محل کار' })).toBeHidden();
   await expect(book.getByRole('button', { name: 'حذف' })).toHaveCount(before);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { freshPhone, openProduct, textedCode, top } from './shopper';
+import { expectAccessible } from './axe';
 
 test('a signed-out shopper adds a product, signs in on the way, and edits the cart', async ({
   page,
@@ -7,6 +8,7 @@ test('a signed-out shopper adds a product, signs in on the way, and edits the ca
 }, testInfo) => {
   await page.goto('/');
   await openProduct(page, 'بالم لب');
+  await expectAccessible(page, 'the product page with its purchase panel');
   await page.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
 
   // The sign-in page over the product; the addition waits until the shopper leaves it.
@@ -29,6 +31,7 @@ test('a signed-out shopper adds a product, signs in on the way, and edits the ca
   await expect(cart.getByText('۲', { exact: true })).toBeVisible();
   await expect(cart.getByText('۹۰٬۰۰۰ تومان').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('cart.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the cart');
   await cart.getByRole('button', { name: 'کاهش تعداد' }).tap();
   await expect(cart.getByText('۱', { exact: true })).toBeVisible();
   await expect(cart.getByRole('button', { name: 'کاهش تعداد' })).toBeDisabled();

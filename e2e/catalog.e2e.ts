@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTab } from './shopper';
+import { expectAccessible } from './axe';
 
 /** The product-list requests the app makes, as it made them. */
 function productRequests(page: Page): URL[] {
@@ -26,6 +27,7 @@ test("a banner opens the shop's products, which page on with the same order and 
   await banner.scrollIntoViewIfNeeded();
   await expect(banner).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the home tab');
   const beforeListing = asked.length;
   await banner.tap();
 
@@ -43,6 +45,7 @@ test("a banner opens the shop's products, which page on with the same order and 
   expect(listing.map((address) => address.searchParams.get('page'))).toEqual(['1', '2']);
   expect(new Set(listing.map((address) => address.searchParams.get('seed'))).size).toBe(1);
   await page.screenshot({ path: testInfo.outputPath('catalog.png'), animations: 'disabled' });
+  await expectAccessible(page, 'a product list');
   const paged = await cards(page).count();
 
   const chosen = cards(page).nth(firstPage.length + 1);
@@ -50,6 +53,7 @@ test("a banner opens the shop's products, which page on with the same order and 
   await chosen.tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expectAccessible(page, 'the product page');
 
   await page.getByRole('button', { name: 'برگشت' }).last().tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeHidden();
@@ -61,11 +65,14 @@ test('the categories tab opens a nested section and lists its products', async (
 }, testInfo) => {
   await page.goto('/');
   await openTab(page, 'دستهبندیها');
+  await expect(page.getByRole('button', { name: 'زیبایی و آرایش' })).toBeVisible();
+  await expectAccessible(page, 'the categories tab');
   await page.getByRole('button', { name: 'زیبایی و آرایش' }).tap();
   await page.getByRole('button', { name: 'مراقبت پوست', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'همهٔ مراقبت پوست' })).toBeVisible();
   await page.getByRole('button', { name: 'مرطوب‌کننده و ضدآفتاب', exact: true }).tap();
   await page.screenshot({ path: testInfo.outputPath('categories.png'), animations: 'disabled' });
+  await expectAccessible(page, 'a category group, expanded');
   await page.getByRole('button', { name: 'ضدآفتاب', exact: true }).tap();
 
   await expect(page.getByRole('heading', { name: 'ضدآفتاب', level: 1 })).toBeVisible();

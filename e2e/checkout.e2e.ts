@@ -1,4 +1,5 @@
 import { expect, fillAddress, openProduct, test, textedCode, top } from './shopper';
+import { expectAccessible } from './axe';
 
 const RECEIVER = '09351234567';
 
@@ -28,6 +29,7 @@ test('a shopper pays an order end to end: shipping, coupon, gateway, receiver co
   await shipping.getByRole('radio', { name: /خانهٔ مادر/ }).tap();
   await expect(shipping.getByText(/^هزینهٔ ارسال: /)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('shipping.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the shipping page');
   await shipping.getByRole('button', { name: 'انتخاب روش پرداخت' }).tap();
 
   await expect(page.getByRole('heading', { name: 'روش پرداخت و تخفیف', level: 1 })).toBeVisible();
@@ -37,12 +39,14 @@ test('a shopper pays an order end to end: shipping, coupon, gateway, receiver co
   await payment.getByRole('radiogroup', { name: 'درگاه پرداخت' }).getByRole('radio').first().tap();
   await expect(payment.getByText(/^جمع نهایی فعلی: /)).toBeVisible();
   await expect(payment.getByText(/^تخفیف: /)).not.toHaveText('تخفیف: ۰ تومان');
+  await expectAccessible(page, 'the payment options');
 
   await payment.getByRole('button', { name: 'بررسی شمارهٔ گیرنده' }).tap();
   await payment.getByLabel('کد تأیید گیرنده').fill(await textedCode(request, RECEIVER));
   await payment.getByRole('button', { name: 'تأیید کد گیرنده' }).tap();
   await expect(payment.getByText('شمارهٔ گیرنده تأیید شد.')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('payment.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the receiver card, confirmed');
 
   const gatewayOpens = context.waitForEvent('page');
   await payment.getByRole('button', { name: 'تأیید مبلغ و پرداخت' }).tap();
@@ -62,4 +66,5 @@ test('a shopper pays an order end to end: shipping, coupon, gateway, receiver co
   expect(data.payment_state).toBe('confirmed');
   await expect(page.getByRole('status').filter({ hasText: data.message })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('result.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the payment result');
 });

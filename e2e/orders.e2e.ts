@@ -1,4 +1,5 @@
 import { expect, test, top } from './shopper';
+import { expectAccessible } from './axe';
 
 test('a signed-in shopper pages through the orders, opens one, tracks a parcel and goes back', async ({
   page,
@@ -14,6 +15,7 @@ test('a signed-in shopper pages through the orders, opens one, tracks a parcel a
   await expect(orders).toHaveCount(7);
   await expect(list.getByRole('button', { name: 'سفارشهای بیشتر' })).toBeHidden();
   await expect(orders.first()).toContainText('تومان');
+  await expectAccessible(page, 'the order history');
 
   // The oldest order has two lines and one parcel.
   const last = orders.last();
@@ -28,6 +30,7 @@ test('a signed-in shopper pages through the orders, opens one, tracks a parcel a
   const parcel = detail.getByRole('button', { name: /^پیگیری پستی: \d{24}$/ });
   await expect(parcel).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('order-detail.png'), animations: 'disabled' });
+  await expectAccessible(page, "an order's detail");
 
   // The post's page opens outside the app; here it is answered locally.
   await page
@@ -54,6 +57,7 @@ test('a signed-in shopper asks for the account to be deleted', async ({
   const form = top(page);
   const send = form.getByRole('button', { name: 'ثبت درخواست حذف حساب' });
   await expect(send).toBeDisabled();
+  await expectAccessible(page, 'the account deletion form');
   await form.getByRole('checkbox', { name: 'درخواست حذف حساب خودم را تأیید میکنم' }).check();
   await send.tap();
   await expect(form.getByRole('status')).toHaveText(
@@ -61,6 +65,7 @@ test('a signed-in shopper asks for the account to be deleted', async ({
   );
   await expect(form.getByRole('checkbox')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('deletion.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the account deletion, sent');
   await expect(form.getByText(/account-deletion$/)).toHaveAttribute('dir', 'ltr');
 
   // The customer stays signed in.

@@ -20,7 +20,7 @@ test('the shell opens on the home tab, in Persian, right to left, and every tab 
   // The shell draws in the bundled font, not a system fallback.
   const fontLoaded = await page.evaluate(async () => {
     await document.fonts.ready;
-    return document.fonts.check('16px Vazirmatn', 'کلوارا');
+    return document.fonts.check('16px "Vazirmatn Variable"', 'کلوارا');
   });
   expect(fontLoaded).toBe(true);
   await page.screenshot({

@@ -9,6 +9,15 @@ export function freshPhone(): string {
 /** The top-most page; the pages below stay in the document. */
 export const top = (page: Page) => page.getByRole('main').last();
 
+/** Waits until nothing moves but what moves for good (spinners): a page that slid in is at rest. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: label }).tap();
 }

@@ -1,4 +1,5 @@
 import { expect, test, top } from './shopper';
+import { expectAccessible } from './axe';
 
 test('a signed-in shopper opens a ticket from the support page, replies and finds it in the list', async ({
   page,
@@ -11,15 +12,18 @@ test('a signed-in shopper opens a ticket from the support page, replies and find
   const information = top(page);
   await expect(information.getByText(/^https:\/\/.+\/privacy-policy$/)).toBeAttached();
   await page.screenshot({ path: testInfo.outputPath('information.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the app information');
   await information.getByRole('button', { name: /^تیکتهای پشتیبانی/ }).tap();
 
   const desk = top(page);
   await expect(page.getByRole('heading', { name: 'تیکتهای پشتیبانی', level: 1 })).toBeVisible();
   // The demo shop's sample tickets.
   await expect(desk.getByRole('button', { name: /درخواست فاکتور رسمی/ })).toBeVisible();
+  await expectAccessible(page, 'the ticket list');
   await desk.getByRole('button', { name: 'ثبت تیکت جدید' }).tap();
   await desk.getByLabel('موضوع تیکت').fill('رنگ کالا');
   await desk.getByLabel('متن پیام').fill('رنگ آبی این کالا کی موجود می‌شود؟');
+  await expectAccessible(page, 'the new ticket form');
   await desk.getByRole('button', { name: 'ثبت تیکت' }).tap();
 
   const ticketTitle = page.getByRole('heading', { name: /^تیکت [۰-۹]+$/, level: 1 });
@@ -35,6 +39,7 @@ test('a signed-in shopper opens a ticket from the support page, replies and find
   await expect(desk.getByRole('article')).toHaveCount(2);
   await expect(ticketTitle).toHaveText(title);
   await page.screenshot({ path: testInfo.outputPath('ticket-thread.png'), animations: 'disabled' });
+  await expectAccessible(page, 'a ticket thread');
 
   await page.getByRole('button', { name: 'فهرست تیکتها' }).tap();
   await expect(page.getByRole('heading', { name: 'تیکتهای پشتیبانی', level: 1 })).toBeVisible();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -13,6 +13,7 @@ import {
   CircularProgress,
   Link,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -170,6 +171,18 @@ export class AccountController extends OneCallScreen {
     this.changed();
   }
 
+  /** The main action of the stage shown: its main button's, and Enter's in its fields. */
+  submit(): void {
+    if (this.busy || this.session.restoreError !== undefined) return;
+    const customer = this.session.customer;
+    if (customer === undefined) {
+      if (this.challenge !== undefined) void this.verify();
+      else if (this.remaining === 0) void this.send();
+    } else if (customer.needs_name) {
+      void this.saveName();
+    }
+  }
+
   retryRestore(): void {
     void this.session.restore();
   }
@@ -220,7 +233,11 @@ export function AccountScreen({ open }: { open?: Partial<AccountPages> }) {
         component="form"
         autoComplete="on"
         noValidate
-        onSubmit={(event) => event.preventDefault()}
+        // Enter in a field (the keyboard's Go) does what the stage's main button does.
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.submit();
+        }}
         sx={{
           width: '100%',
           maxWidth: 440,
@@ -254,19 +271,21 @@ function AccountContent({ controller, open }: ContentProps) {
             : `${customer.firstname}، خوش آمدید`}
       </Typography>
       <AccountBody controller={controller} open={open} />
-      {customer !== undefined && (
+      <List disablePadding>
+        {customer !== undefined && (
+          <Row
+            icon={<PersonRemoveOutlined />}
+            label="درخواست حذف حساب"
+            onClick={open.accountDeletion}
+          />
+        )}
         <Row
-          icon={<PersonRemoveOutlined />}
-          label="درخواست حذف حساب"
-          onClick={open.accountDeletion}
+          icon={<InfoOutlined />}
+          label="پشتیبانی و اطلاعات اپ"
+          onClick={open.appInformation}
+          chevron
         />
-      )}
-      <Row
-        icon={<InfoOutlined />}
-        label="پشتیبانی و اطلاعات اپ"
-        onClick={open.appInformation}
-        chevron
-      />
+      </List>
       <Typography
         role="status"
         aria-live="polite"
@@ -336,7 +355,7 @@ function PhoneStage({ controller, open }: ContentProps) {
       <ActionButton
         controller={controller}
         label="دریافت کد تأیید"
-        action={remaining > 0 ? undefined : () => void controller.send()}
+        action={remaining > 0 ? undefined : 'submit'}
       />
       {remaining > 0 && (
         <Typography sx={{ textAlign: 'center' }}>
@@ -360,12 +379,9 @@ function CodeStage({ controller }: { controller: AccountController }) {
         onChange={(text) => controller.setCode(text)}
         label="کد تأیید"
         kind="otp"
+        focusFirst
       />
-      <ActionButton
-        controller={controller}
-        label="تأیید و ورود"
-        action={() => void controller.verify()}
-      />
+      <ActionButton controller={controller} label="تأیید و ورود" action="submit" />
       <Button
         variant="text"
         disabled={busy || remaining > 0}
@@ -398,11 +414,7 @@ function NameForm({ controller }: { controller: AccountController }) {
         label="نام خانوادگی"
         kind="name"
       />
-      <ActionButton
-        controller={controller}
-        label="ذخیرهٔ اطلاعات"
-        action={() => void controller.saveName()}
-      />
+      <ActionButton controller={controller} label="ذخیرهٔ اطلاعات" action="submit" />
       <Button variant="text" disabled={controller.busy} onClick={() => void controller.signOut()}>
         خروج از حساب
       </Button>
@@ -455,23 +467,35 @@ const FIELD_KINDS: Record<
   otp: { type: 'tel', inputMode: 'tel', dir: 'ltr', autoComplete: 'one-time-code' },
 };
 
-/** One outlined field, disabled while an action runs. */
+/** One outlined field, disabled while an action runs; `focusFirst` takes the focus once it can. */
 function AccountField({
   controller,
   value,
   onChange,
   label,
   kind,
+  focusFirst = false,
 }: {
   controller: AccountController;
   value: string;
   onChange: (text: string) => void;
   label: string;
   kind: FieldKind;
+  focusFirst?: boolean;
 }) {
   const { type, inputMode, dir, maxLength, autoComplete } = FIELD_KINDS[kind];
+  const input = useRef<HTMLInputElement>(null);
+  const focused = useRef(false);
+  const { busy } = controller;
+  useEffect(() => {
+    // A disabled field cannot take the focus; it takes it when the action that blocks it ends.
+    if (!focusFirst || focused.current || busy) return;
+    focused.current = true;
+    input.current?.focus();
+  }, [focusFirst, busy]);
   return (
     <TextField
+      inputRef={input}
       label={label}
       value={value}
       type={type}
@@ -479,7 +503,7 @@ function AccountField({
       disabled={controller.busy}
       fullWidth
       onChange={(event) => onChange(event.target.value.slice(0, maxLength))}
-      slotProps={{ htmlInput: { inputMode, dir, maxLength } }}
+      slotProps={{ htmlInput: { inputMode, dir, maxLength, enterKeyHint: 'go' } }}
     />
   );
 }
@@ -492,7 +516,11 @@ function ActionButton({
 }: {
   controller: AccountController;
   label: string;
-  action: (() => void) | undefined;
+  /**
+   * What it does; none leaves it disabled. A stage's main button submits the column's form,
+   * which runs the stage's action, as Enter in a field does.
+   */
+  action: (() => void) | 'submit' | undefined;
 }) {
   const { busy } = controller;
   return (
@@ -501,7 +529,8 @@ function ActionButton({
       fullWidth
       size="large"
       disabled={busy || action === undefined}
-      onClick={action}
+      type={action === 'submit' ? 'submit' : 'button'}
+      onClick={action === 'submit' ? undefined : action}
       aria-label={label}
     >
       {busy ? <CircularProgress size={22} color="inherit" /> : label}
@@ -521,10 +550,12 @@ function Row({
   chevron?: boolean;
 }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      {chevron && <ChevronLeftOutlined color="action" />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        {chevron && <ChevronLeftOutlined color="action" />}
+      </ListItemButton>
+    </ListItem>
   );
 }

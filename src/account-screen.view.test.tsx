@@ -87,6 +87,35 @@ describe('AccountScreen', () => {
     expect(code.value).toBe(kept);
   });
 
+  it('the code field takes the focus when the code stage opens', async () => {
+    show(new FakeSession());
+    fireEvent.change(field('شمارهٔ موبایل'), { target: { value: '0912' } });
+    await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+    expect(document.activeElement).toBe(field('کد تأیید'));
+  });
+
+  it.each([
+    ['the phone stage asks for a code', 'شمارهٔ موبایل', 'challenge'],
+    ['the code stage signs in', 'کد تأیید', 'verify'],
+    ['the name stage saves the name', 'نام خانوادگی', 'updateName'],
+  ] as const)('Enter in a field of %s, as its main button does', async (_stage, label, call) => {
+    const session = new FakeSession();
+    if (call === 'updateName') session.customer = new Customer(7, '0912', '', '', true);
+    const api = show(session);
+    if (call === 'updateName') fireEvent.change(field('نام'), { target: { value: 'سارا' } });
+    if (call === 'verify') {
+      fireEvent.change(field('شمارهٔ موبایل'), { target: { value: '0912' } });
+      await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+    }
+    const fakes = {
+      challenge: api.challenge,
+      verify: session.verify,
+      updateName: session.updateName,
+    };
+    await userEvent.type(field(label), '1234{Enter}');
+    expect(fakes[call]).toHaveBeenCalledTimes(1);
+  });
+
   it('fields: the phone left to right, at most 30, national autofill; names right to left, at most 100', () => {
     const session = new FakeSession();
     show(session);

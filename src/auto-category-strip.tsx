@@ -226,7 +226,8 @@ export function AutoCategoryStrip({ count, builder }: AutoCategoryStripProps) {
       sx={{
         display: 'flex',
         gap: '10px',
-        height: 120,
+        // Its items grow with the text size, and so does the row.
+        minHeight: 120,
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',

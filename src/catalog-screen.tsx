@@ -263,7 +263,14 @@ function CategoryStrip({
 }) {
   return (
     <Box
-      sx={{ display: 'flex', gap: '10px', height: 110, overflowX: 'auto', scrollbarWidth: 'none' }}
+      // Its items grow with the text size, and so does the row.
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        minHeight: 110,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       {nodes.map((node, index) => (
         <CategoryTile

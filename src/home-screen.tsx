@@ -1,4 +1,4 @@
-import type { ElementType, ReactNode } from 'react';
+import { useId, type ElementType, type ReactNode } from 'react';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckroomOutlined from '@mui/icons-material/CheckroomOutlined';
@@ -356,15 +356,23 @@ function BlockOutcome<T>({
   }
 }
 
-function Title({ block }: { block: HomeBlock }) {
+function Title({ block, id }: { block: HomeBlock; id?: string }) {
+  const title = textOf(block, 'title');
   const subtitle = textOf(block, 'subtitle');
   return (
     <Box>
+      {/* An empty title keeps its line, but is no heading to a screen reader. */}
       <Typography
-        component="h2"
-        sx={{ fontSize: 18, fontWeight: 800, color: cssColor(color(block)), minHeight: '1.5em' }}
+        id={id}
+        component={title === '' ? 'p' : 'h2'}
+        sx={{
+          fontSize: '1.125rem',
+          fontWeight: 800,
+          color: cssColor(color(block)),
+          minHeight: '1.5em',
+        }}
       >
-        {textOf(block, 'title')}
+        {title}
       </Typography>
       {subtitle !== '' && (
         <Typography variant="body2" color="text.secondary">
@@ -440,9 +448,12 @@ function ProductBlock({ row, actions }: BlockProps) {
   const { controller } = actions;
   const outcome = useNotifierValue(controller.requestFor(row), () => controller.productsFor(row));
   const height = productCardHeight(textScale);
+  // Every row has a "مشاهدهٔ همه ←"; its name adds the row's title, so each says which it opens.
+  const titleId = useId();
+  const moreId = useId();
   return (
     <Stack spacing={1.5}>
-      <Title block={row.block} />
+      <Title block={row.block} id={titleId} />
       <BlockOutcome outcome={outcome} height={90} controller={actions.controller}>
         {(value) => (
           <ProductsView
@@ -453,7 +464,13 @@ function ProductBlock({ row, actions }: BlockProps) {
           />
         )}
       </BlockOutcome>
-      <Button variant="text" onClick={() => actions.catalog(row.block)} sx={{ alignSelf: 'end' }}>
+      <Button
+        id={moreId}
+        aria-labelledby={`${moreId} ${titleId}`}
+        variant="text"
+        onClick={() => actions.catalog(row.block)}
+        sx={{ alignSelf: 'end' }}
+      >
         مشاهدهٔ همه ←
       </Button>
     </Stack>

@@ -59,7 +59,7 @@ describe('HomeScreen', () => {
     );
     expect(screen.getByText('در این بخش محصولی موجود نیست.')).toBeTruthy();
 
-    fireEvent.click(screen.getByText('مشاهدهٔ همه ←'));
+    fireEvent.click(screen.getByRole('button', { name: 'مشاهدهٔ همه ← حراج' }));
     expect(navigator.top).not.toBe(navigator.root);
     expect(screen.getByRole('heading', { name: 'حراج', level: 1 })).toBeTruthy();
   });

@@ -39,6 +39,7 @@ import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { pageInsets } from './ui/page';
+import { PageBoundary } from './ui/page-failure';
 import { PlatformProvider, useDisplay } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { ServicesProvider, type PurchaseBuilder, type Services } from './ui/services';
@@ -205,7 +206,8 @@ function ShellNavigation({ shell }: { shell: StoreShell }) {
       showLabels
       value={shell.selectedTab}
       onChange={(_event, index: number) => shell.selectTab(index)}
-      sx={{ height: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
+      // It grows with its labels at a large text size.
+      sx={{ height: 'auto', minHeight: 80, bgcolor: 'm3.surfaceContainer', flexShrink: 0 }}
     >
       {TABS.map((tab, index) => {
         const Icon = tab.icon;
@@ -232,6 +234,8 @@ function ShellNavigation({ shell }: { shell: StoreShell }) {
 const navigationActionStyle = {
   minWidth: 0,
   gap: 0.5,
+  px: 0.5,
+  py: 1,
   color: 'text.secondary',
   '& .indicator': {
     width: 64,
@@ -243,6 +247,11 @@ const navigationActionStyle = {
   '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
     fontSize: '0.75rem',
     fontWeight: 500,
+    // At a large text size a label wraps, within its word if it must, rather than being cut.
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+    lineHeight: 1.3,
   },
   '&.Mui-selected': { color: 'text.primary' },
   '&.Mui-selected .indicator': { bgcolor: 'secondaryContainer.main' },
@@ -260,7 +269,9 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
         key={shell.selectedTab}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
-        <Suspense fallback={<CenteredProgress />}>{tab?.body(shell)}</Suspense>
+        <PageBoundary>
+          <Suspense fallback={<CenteredProgress />}>{tab?.body(shell)}</Suspense>
+        </PageBoundary>
       </Box>
       <ShellNavigation shell={shell} />
     </Box>

@@ -1,58 +1,47 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { DeliveryAddress } from './domain/address';
 import type { CategoryGroup } from './domain/category';
 import type { ProductVariant } from './domain/product';
 import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
+import { PageBoundary, PartBoundary, retryableLazy } from './ui/page-failure';
 import { useServices } from './ui/services';
 
 // Pushed pages load on first use, so the first frame needs only the shell and the home tab.
-export const CategoriesScreen = lazy(async () => ({
-  default: (await import('./categories-screen')).CategoriesScreen,
-}));
-const CatalogScreen = lazy(async () => ({
-  default: (await import('./catalog-screen')).CatalogScreen,
-}));
-const ProductScreen = lazy(async () => ({
-  default: (await import('./product-screen')).ProductScreen,
-}));
-const ProductPurchase = lazy(async () => ({
-  default: (await import('./product-purchase')).ProductPurchase,
-}));
-export const AccountScreen = lazy(async () => ({
-  default: (await import('./account-screen')).AccountScreen,
-}));
-export const CartScreen = lazy(async () => ({
-  default: (await import('./cart-screen')).CartScreen,
-}));
-const AddressesScreen = lazy(async () => ({
-  default: (await import('./addresses-screen')).AddressesScreen,
-}));
-const AddressEditor = lazy(async () => ({
-  default: (await import('./address-editor')).AddressEditor,
-}));
-const ShippingScreen = lazy(async () => ({
-  default: (await import('./shipping-screen')).ShippingScreen,
-}));
-const PaymentOptionsScreen = lazy(async () => ({
-  default: (await import('./payment-options-screen')).PaymentOptionsScreen,
-}));
-const PaymentResultScreen = lazy(async () => ({
-  default: (await import('./payment-result-screen')).PaymentResultScreen,
-}));
-const OrdersScreen = lazy(async () => ({
-  default: (await import('./orders-screen')).OrdersScreen,
-}));
-const AccountDeletionScreen = lazy(async () => ({
-  default: (await import('./account-deletion-screen')).AccountDeletionScreen,
-}));
-const TicketsScreen = lazy(async () => ({
-  default: (await import('./tickets-screen')).TicketsScreen,
-}));
-const AppInformationScreen = lazy(async () => ({
-  default: (await import('./app-information-screen')).AppInformationScreen,
-}));
+export const CategoriesScreen = retryableLazy(
+  async () => (await import('./categories-screen')).CategoriesScreen,
+);
+const CatalogScreen = retryableLazy(async () => (await import('./catalog-screen')).CatalogScreen);
+const ProductScreen = retryableLazy(async () => (await import('./product-screen')).ProductScreen);
+const ProductPurchase = retryableLazy(
+  async () => (await import('./product-purchase')).ProductPurchase,
+);
+export const AccountScreen = retryableLazy(
+  async () => (await import('./account-screen')).AccountScreen,
+);
+export const CartScreen = retryableLazy(async () => (await import('./cart-screen')).CartScreen);
+const AddressesScreen = retryableLazy(
+  async () => (await import('./addresses-screen')).AddressesScreen,
+);
+const AddressEditor = retryableLazy(async () => (await import('./address-editor')).AddressEditor);
+const ShippingScreen = retryableLazy(
+  async () => (await import('./shipping-screen')).ShippingScreen,
+);
+const PaymentOptionsScreen = retryableLazy(
+  async () => (await import('./payment-options-screen')).PaymentOptionsScreen,
+);
+const PaymentResultScreen = retryableLazy(
+  async () => (await import('./payment-result-screen')).PaymentResultScreen,
+);
+const OrdersScreen = retryableLazy(async () => (await import('./orders-screen')).OrdersScreen);
+const AccountDeletionScreen = retryableLazy(
+  async () => (await import('./account-deletion-screen')).AccountDeletionScreen,
+);
+const TicketsScreen = retryableLazy(async () => (await import('./tickets-screen')).TicketsScreen);
+const AppInformationScreen = retryableLazy(
+  async () => (await import('./app-information-screen')).AppInformationScreen,
+);
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {
@@ -84,12 +73,24 @@ export type PageName = keyof PageTable;
 export type PageArgs<N extends PageName> = PageTable[N]['args'];
 export type PageResult<N extends PageName> = PageTable[N]['result'];
 
-/** The app bar shows at once; the body waits for its code below it. */
+/** The app bar shows at once; the body waits for its code below it, and fails there alone. */
 function titledPage(title: string, body: ReactNode): ReactNode {
   return (
     <Page title={title}>
-      <Suspense fallback={<CenteredProgress />}>{body}</Suspense>
+      <PageBoundary>
+        <Suspense fallback={<CenteredProgress />}>{body}</Suspense>
+      </PageBoundary>
     </Page>
+  );
+}
+
+/** A page that draws its own app bar: until its code is there, and if it fails, a plain one. */
+function barePage(title: string, body: ReactNode): ReactNode {
+  const plain = (content: ReactNode) => <Page title={title}>{content}</Page>;
+  return (
+    <PageBoundary frame={plain}>
+      <Suspense fallback={plain(<CenteredProgress />)}>{body}</Suspense>
+    </PageBoundary>
   );
 }
 
@@ -97,7 +98,7 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   catalog: ({ title, categoryId }) => titledPage(title, <CatalogScreen categoryId={categoryId} />),
   group: ({ group }) => titledPage(group.title, <CategoriesScreen groupId={group.id} />),
   // The product page has its own app bar.
-  product: ({ productId }) => <ProductScreen productId={productId} />,
+  product: ({ productId }) => barePage('جزئیات محصول', <ProductScreen productId={productId} />),
   signIn: () => titledPage('ورود به کلوارا', <AccountScreen />),
   cart: () => titledPage('سبد خرید', <CartPage />),
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
@@ -115,7 +116,7 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
     ),
   accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
   // The tickets page has its own app bar, with its list and refresh actions.
-  tickets: () => <TicketsScreen />,
+  tickets: () => barePage('تیکتهای پشتیبانی', <TicketsScreen />),
   appInformation: ({ withSession }) =>
     titledPage('حریم خصوصی و پشتیبانی', <AppInformationScreen withSession={withSession} />),
 };
@@ -138,7 +139,11 @@ export function openCheckout(navigator: Navigator): Promise<unknown> {
 
 /** The add-to-cart panel for the chosen variant, bound to the shell's customer client and session. */
 export function purchasePanel(variant: ProductVariant | undefined): ReactNode {
-  return <ProductPurchase variant={variant} />;
+  return (
+    <PartBoundary>
+      <ProductPurchase variant={variant} />
+    </PartBoundary>
+  );
 }
 
 /** Pushes the named page; resolves with its result when it closes (undefined after back). */

@@ -114,9 +114,15 @@ function ProductBody({
         {product.brand !== '' && (
           <Typography color="text.secondary">{`برند: ${product.brand}`}</Typography>
         )}
-        <Typography variant="subtitle2">انتخاب تنوع</Typography>
+        <Typography variant="subtitle2" component="p">
+          انتخاب تنوع
+        </Typography>
         <VariantChips controller={controller} variants={product.variants} />
-        <Typography variant={selectedVariant === undefined ? 'body1' : 'h5'} aria-live="polite">
+        <Typography
+          variant={selectedVariant === undefined ? 'body1' : 'h5'}
+          component="p"
+          aria-live="polite"
+        >
           {priceLine(selectedVariant)}
         </Typography>
         <PurchaseInformation variant={selectedVariant} />
@@ -195,7 +201,11 @@ function VariantChips({
 
 function Gallery({ images, title }: { images: readonly string[]; title: string }) {
   return (
+    // It scrolls sideways, so the keyboard must be able to reach it.
     <Box
+      role="region"
+      aria-label={title}
+      tabIndex={0}
       sx={{
         display: 'flex',
         height: 280,

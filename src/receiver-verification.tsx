@@ -169,7 +169,7 @@ export function ReceiverVerification({ orderId, onVerified }: ReceiverVerificati
     <Card variant="outlined" component="section" aria-label="تأیید شمارهٔ گیرنده">
       <CardContent>
         <Stack spacing={1.5}>
-          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             تأیید شمارهٔ گیرنده
           </Typography>
           {verified ? (

@@ -24,6 +24,19 @@ declare module '@mui/material/styles' {
 export const PAGE_BACKGROUND = '#fcf9f6';
 export const FONT_FAMILY = "'Vazirmatn Variable', system-ui, sans-serif";
 
+/** Keyboard focus shows on every control, in the same ring. */
+const focusRing = { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 } as const;
+
+/**
+ * A control may look smaller than 48 × 48 px, but its touch area never is: a transparent layer,
+ * centred on it, reaches out to 48 px where it is smaller (each inset is 0 where it is not).
+ */
+export const touchArea = {
+  content: '""',
+  position: 'absolute',
+  inset: 'min(0px, calc(50% - 24px))',
+} as const;
+
 const base = createTheme();
 const container = (main: string, contrastText: string) =>
   base.palette.augmentColor({ color: { main, contrastText } });
@@ -57,9 +70,21 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
       ...(reducedMotion && { transitions: { create: () => 'none' } }),
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+          styleOverrides: {
+            body: { backgroundColor: PAGE_BACKGROUND },
+            // A text field shows its focus by its border.
+            ':focus-visible:not(.MuiInputBase-input)': focusRing,
+          },
         },
-        MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
+        MuiButtonBase: {
+          defaultProps: { disableRipple: reducedMotion },
+          styleOverrides: {
+            root: {
+              '&::after': touchArea,
+              '&.Mui-focusVisible, &:focus-visible': focusRing,
+            },
+          },
+        },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: { root: { borderRadius: 999, paddingInline: 24, minHeight: 40 } },
@@ -67,6 +92,13 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
+        },
+        // A chip grows with its text rather than cutting it.
+        MuiChip: {
+          styleOverrides: {
+            root: { height: 'auto', minHeight: 32 },
+            label: { whiteSpace: 'normal', paddingTop: 4, paddingBottom: 4 },
+          },
         },
         MuiCard: {
           defaultProps: { elevation: 0 },
