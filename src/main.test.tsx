@@ -10,6 +10,7 @@ import { KelvaraApp, StoreShell } from './main';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './platform/test-channel';
+import { FakePushService } from './platform/test-push';
 
 afterEach(cleanup);
 
@@ -22,6 +23,7 @@ const platform: Platform = {
     write: () => Promise.resolve(),
     delete: () => Promise.resolve(),
   },
+  push: new FakePushService(),
 };
 
 const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];

@@ -32,9 +32,27 @@ import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import { HomeScreen, prefetchHome } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
-import { AccountScreen, CartScreen, CategoriesScreen, openCheckout, purchasePanel } from './pages';
-import { loadPlatform, type Platform, type SecureStorage } from './platform';
+import {
+  AccountScreen,
+  CartScreen,
+  CategoriesScreen,
+  openCheckout,
+  openPage,
+  purchasePanel,
+} from './pages';
+import {
+  loadPlatform,
+  type LifecycleService,
+  type NativeChannel,
+  type Platform,
+  type PushService,
+  type SecureStorage,
+} from './platform';
+import { WebLifecycle } from './platform/lifecycle';
+import { webPaymentBrowserChannel } from './platform/native-channel-web';
+import { WebPushService } from './platform/push-service-web';
 import { WebSecureStorage } from './platform/secure-storage-web';
+import { pageContext, PushNotifications, type PageContext } from './push-notifications';
 import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
@@ -64,6 +82,11 @@ export interface StoreShellOptions {
   secureStorage?: SecureStorage;
   /** Runs a callback once, after the shell's first frame has been drawn. */
   afterFirstFrame?: (callback: () => void) => void;
+  /** The device's push service; the view passes the platform's. */
+  push?: PushService;
+  lifecycle?: LifecycleService;
+  /** Where promotions' pages of the site open. */
+  paymentBrowserChannel?: NativeChannel;
 }
 
 /**
@@ -76,6 +99,7 @@ export class StoreShell extends ScreenController {
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
+  readonly notifications: PushNotifications;
   readonly navigator: Navigator;
   readonly snackBar = new SnackBarHost();
   readonly services: Services;
@@ -102,7 +126,20 @@ export class StoreShell extends ScreenController {
     void this.session.restore();
     // The home tab shows first: its layout is asked for now, not after the first render.
     prefetchHome(this.catalogApi);
-    // Next: PushNotifications.
+    const context: PageContext = pageContext(
+      this.navigator,
+      this.snackBar,
+      options.paymentBrowserChannel ?? webPaymentBrowserChannel(),
+      () => !this.disposed,
+      options.clientOptions,
+    );
+    this.notifications = new PushNotifications(
+      this.authApi,
+      this.session,
+      () => context,
+      options.push ?? new WebPushService(base),
+      options.lifecycle ?? new WebLifecycle(),
+    );
     (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
   }
 
@@ -120,20 +157,21 @@ export class StoreShell extends ScreenController {
 
   /** Without a signed-in customer (also while restoring) this leads to the account tab. */
   openNotifications(): void {
-    // A signed-in customer gets the notices page once it exists.
     if (this.session.customer === undefined) this.selectTab(ACCOUNT_TAB);
+    else void openPage(this.navigator, 'notifications', {});
   }
 
   /** Closes, in order, the push service, the catalog client, the customer client and the session. */
   protected override onDispose(): void {
+    this.notifications.dispose();
     this.catalogApi.close();
     this.authApi.close();
     this.session.dispose();
   }
 
   private _afterFirstFrame(): void {
-    // Push start-up goes here, and only for a shell still mounted.
-    if (this.disposed) return;
+    // Only for a shell still mounted.
+    if (!this.disposed) void this.notifications.start();
   }
 }
 
@@ -278,7 +316,14 @@ export function KelvaraApp({
   options?: StoreShellOptions;
 }) {
   const shell = useController(
-    () => new StoreShell({ secureStorage: platform.secureStorage, ...options }),
+    () =>
+      new StoreShell({
+        secureStorage: platform.secureStorage,
+        push: platform.push,
+        lifecycle: platform.lifecycle,
+        paymentBrowserChannel: platform.paymentBrowserChannel,
+        ...options,
+      }),
     [platform, options],
   );
   const { navigator, snackBar } = shell;
