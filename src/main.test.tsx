@@ -86,14 +86,18 @@ describe('StoreShell view', () => {
 describe('StoreShell', () => {
   const apiBase = 'https://shop.test/api/mobile/v1/';
 
-  it('closes the push service, then the catalog client, then the customer client, once', () => {
+  it('closes the push service, then the catalog client, then the customer client, once', async () => {
     const closed: string[] = [];
     vi.spyOn(PushNotifications.prototype, 'dispose').mockImplementation(
       () => void closed.push('push'),
     );
     vi.spyOn(CatalogApi.prototype, 'close').mockImplementation(() => void closed.push('catalog'));
     vi.spyOn(AuthApi.prototype, 'close').mockImplementation(() => void closed.push('auth'));
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    let firstFrame = () => {};
+    const push = new FakePushService();
+    const shell = new StoreShell({ apiBase, push, afterFirstFrame: (run) => (firstFrame = run) });
+    firstFrame();
+    await vi.waitFor(() => expect(push.calls).toContain('initialize'));
     shell.dispose();
     shell.dispose();
     expect(closed).toEqual(['push', 'catalog', 'auth']);

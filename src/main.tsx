@@ -52,7 +52,7 @@ import { WebLifecycle } from './platform/lifecycle';
 import { webPaymentBrowserChannel } from './platform/native-channel-web';
 import { WebPushService } from './platform/push-service-web';
 import { WebSecureStorage } from './platform/secure-storage-web';
-import { pageContext, PushNotifications, type PageContext } from './push-notifications';
+import type { PushNotifications } from './push-notifications';
 import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
@@ -99,7 +99,9 @@ export class StoreShell extends ScreenController {
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
-  readonly notifications: PushNotifications;
+  /** The push service; its code arrives with the first frame's followers, so it is made then. */
+  notifications: PushNotifications | undefined;
+  private readonly options: StoreShellOptions;
   readonly navigator: Navigator;
   readonly snackBar = new SnackBarHost();
   readonly services: Services;
@@ -126,21 +128,8 @@ export class StoreShell extends ScreenController {
     void this.session.restore();
     // The home tab shows first: its layout is asked for now, not after the first render.
     prefetchHome(this.catalogApi);
-    const context: PageContext = pageContext(
-      this.navigator,
-      this.snackBar,
-      options.paymentBrowserChannel ?? webPaymentBrowserChannel(),
-      () => !this.disposed,
-      options.clientOptions,
-    );
-    this.notifications = new PushNotifications(
-      this.authApi,
-      this.session,
-      () => context,
-      options.push ?? new WebPushService(base),
-      options.lifecycle ?? new WebLifecycle(),
-    );
-    (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
+    this.options = { ...options, apiBase: base };
+    (options.afterFirstFrame ?? afterNextPaint)(() => void this._afterFirstFrame());
   }
 
   /** The add-to-cart panel for a variant, bound to this shell's customer client and session. */
@@ -163,15 +152,33 @@ export class StoreShell extends ScreenController {
 
   /** Closes, in order, the push service, the catalog client, the customer client and the session. */
   protected override onDispose(): void {
-    this.notifications.dispose();
+    this.notifications?.dispose();
     this.catalogApi.close();
     this.authApi.close();
     this.session.dispose();
   }
 
-  private _afterFirstFrame(): void {
-    // Only for a shell still mounted.
-    if (!this.disposed) void this.notifications.start();
+  /** Makes and starts the push service, only for a shell still mounted. */
+  private async _afterFirstFrame(): Promise<void> {
+    if (this.disposed) return;
+    const { pageContext, PushNotifications } = await import('./push-notifications');
+    if (this.disposed) return;
+    const { options } = this;
+    const context = pageContext(
+      this.navigator,
+      this.snackBar,
+      options.paymentBrowserChannel ?? webPaymentBrowserChannel(),
+      () => !this.disposed,
+      options.clientOptions,
+    );
+    this.notifications = new PushNotifications(
+      this.authApi,
+      this.session,
+      () => context,
+      options.push ?? new WebPushService(options.apiBase ?? apiBase),
+      options.lifecycle ?? new WebLifecycle(),
+    );
+    await this.notifications.start();
   }
 }
 
