@@ -1,14 +1,17 @@
-// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE]
+// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE] [--push-console]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { startPushConsole } from './push-console';
 import { startDemoShop, type DemoShopOptions } from './server';
 
 const USAGE =
-  'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE]';
+  'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE] [--push-console]';
 
 interface CliOptions extends DemoShopOptions {
   /** Where to write the certificate made at start, for clients that must trust it. */
   certFile?: string;
+  /** Reads "push <mobile> <kind>" lines from the terminal. */
+  pushConsole?: boolean;
 }
 
 function optionsFrom(args: string[]): CliOptions {
@@ -19,6 +22,7 @@ function optionsFrom(args: string[]): CliOptions {
       'app-dir': { type: 'string' },
       'test-controls': { type: 'boolean' },
       'cert-file': { type: 'string' },
+      'push-console': { type: 'boolean' },
     },
     strict: true,
     allowPositionals: false,
@@ -33,6 +37,7 @@ function optionsFrom(args: string[]): CliOptions {
   if (values['app-dir'] !== undefined) options.appDir = values['app-dir'];
   if (values['test-controls'] === true) options.testControls = true;
   if (values['cert-file'] !== undefined) options.certFile = values['cert-file'];
+  if (values['push-console'] === true) options.pushConsole = true;
   return options;
 }
 
@@ -52,6 +57,7 @@ async function main(): Promise<void> {
     console.log(`Its certificate: ${options.certFile}`);
   }
   console.log('Sign-in codes are printed here.');
+  if (options.pushConsole === true) startPushConsole(shop.control);
   const stop = (): void => {
     void shop.close().then(() => process.exit(0));
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/domain/json';
+import { PUSH_USAGE, runPushCommand } from './push-console';
 import { demoShopPerFile, refusalOf } from './test-client';
 
 const clients = demoShopPerFile({ testControls: true });
@@ -52,11 +53,11 @@ async function openChannel(): Promise<DemoChannel> {
   };
 }
 
-async function pushOverHttp(customer: string, notice: JsonObject): Promise<number> {
+async function pushOverHttp(customer: string, notice: JsonObject, via?: string): Promise<number> {
   const response = await clients.fetch(`${clients.shop.origin}/__test/push-notice`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ customer, notice }),
+    body: JSON.stringify({ customer, notice, via }),
   });
   expect(response.status).toBe(201);
   return Number(((await response.json()) as JsonObject)['id']);
@@ -138,5 +139,33 @@ describe('push', () => {
 
     const wrong = auth._request('PUT', 'push/preferences', { token, data: { marketing: 'false' } });
     expect((await refusalOf(wrong))[0]).toBe(422);
+  });
+
+  it("sends, when asked, over another customer's channel, naming the customer it is for", async () => {
+    const { auth, signIn } = clients;
+    const token = await signIn(PHONE);
+    const channel = await openChannel();
+    await auth.registerPush(token, channel.token);
+    const otherId = (await auth.me(await signIn(OTHER))).id;
+    const id = await pushOverHttp(OTHER, ORDER_NOTICE, PHONE);
+    expect(await channel.next()).toMatchObject({
+      user_id: String(otherId),
+      notification_id: String(id),
+    });
+    await channel.close();
+  });
+
+  it('sends a sample notice of a kind from a typed line, and explains any other line', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const answer = runPushCommand(shop.control, `  push ${PHONE} ticket `);
+    const id = Number(/^Notice (\d+) sent to /.exec(answer ?? '')?.[1]);
+    expect(await auth.pushNotice(token, id)).toMatchObject({ kind: 'ticket', id });
+    for (const line of ['push', `push ${PHONE}`, `push 123 ticket`, `push ${PHONE} coupon`, 'x']) {
+      expect(runPushCommand(shop.control, line)).toBe(PUSH_USAGE);
+    }
+    expect(runPushCommand(shop.control, '   ')).toBeUndefined();
+    await auth.setMarketing(token, false);
+    expect(runPushCommand(shop.control, `push ${PHONE} promotion`)).toMatch(/^Not sent/);
   });
 });

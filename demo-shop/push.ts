@@ -181,11 +181,14 @@ export function customerIdOf(shop: ShopState, customer: number | string): number
 /**
  * Stores a notice for the customer and pushes it to each open demo channel whose token the customer
  * bound. A marketing notice is withheld (undefined) while the customer has refused marketing.
+ * `via` sends it to another customer's channels instead, as a token still bound to the customer who
+ * used the device before would: the app must show it to nobody else.
  */
 export function sendNotice(
   shop: ShopState,
   customerId: number,
   content: NoticeInput,
+  via = customerId,
 ): Notice | undefined {
   const inbox = inboxOf(shop, customerId);
   const marketing = isMarketing(content.kind);
@@ -194,7 +197,7 @@ export function sendNotice(
   const { devices, streams } = hubOf(shop);
   for (const stream of streams) {
     const device = devices.get(stream.token);
-    if (device?.customerId !== customerId || (marketing && !device.marketingCapable)) continue;
+    if (device?.customerId !== via || (marketing && !device.marketingCapable)) continue;
     event(stream.response, undefined, {
       user_id: String(customerId),
       notification_id: String(notice.id),
@@ -202,6 +205,21 @@ export function sendNotice(
     });
   }
   return notice;
+}
+
+/** The kinds of the sample notices, for sending one by hand. */
+export const SAMPLE_KINDS = ['general', 'ticket', 'promotion', 'order'] as const;
+export type SampleKind = (typeof SAMPLE_KINDS)[number];
+
+/** Sends the customer a new copy of a sample notice of that kind (an order one needs a shipped order). */
+export function sendSample(
+  shop: ShopState,
+  customerId: number,
+  kind: SampleKind,
+): Notice | undefined {
+  const sample = seededNotices(shop, customerId).find((notice) => notice.kind === kind);
+  if (sample === undefined) throw new Error(`No sample ${kind} notice for customer ${customerId}`);
+  return sendNotice(shop, customerId, sample);
 }
 
 const KEEP_ALIVE_MS = 20_000;

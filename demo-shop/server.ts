@@ -24,7 +24,7 @@ import { mediaRoutes } from './media-routes';
 import { orderRoutes } from './order-routes';
 import { paymentPage } from './payment-page';
 import { pushRoutes } from './push-routes';
-import { customerIdOf, sendNotice, type NoticeInput } from './push';
+import { customerIdOf, sendNotice, sendSample, type NoticeInput, type SampleKind } from './push';
 import { receiverRoutes } from './receiver-routes';
 import { sitePages } from './site-pages';
 import { ShopState } from './state';
@@ -72,9 +72,16 @@ export interface DemoControl {
   setStock(inventoryId: string, quantity: number): void;
   /**
    * Stores a notice for a customer (by id, or by mobile number) and pushes it to the customer's
-   * bound demo push channels; gives its id, or undefined when the customer refused marketing.
+   * bound demo push channels, or to those of `via`; gives its id, or undefined when the customer
+   * refused marketing.
    */
-  pushNotice(customer: number | string, notice: NoticeInput): number | undefined;
+  pushNotice(
+    customer: number | string,
+    notice: NoticeInput,
+    via?: number | string,
+  ): number | undefined;
+  /** Sends a copy of a sample notice of the kind, as `pushNotice` does. */
+  pushSample(customer: number | string, kind: SampleKind): number | undefined;
 }
 
 export interface DemoShop {
@@ -125,7 +132,9 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     fault: (pattern, fault, faultOptions) => faults.add(pattern, fault, faultOptions),
     clearFaults: () => faults.clear(),
     setStock: (inventoryId, quantity) => state.catalog.setStock(inventoryId, quantity),
-    pushNotice: (customer, notice) => sendNotice(state, customerIdOf(state, customer), notice)?.id,
+    pushNotice: (customer, notice, via = customer) =>
+      sendNotice(state, customerIdOf(state, customer), notice, customerIdOf(state, via))?.id,
+    pushSample: (customer, kind) => sendSample(state, customerIdOf(state, customer), kind)?.id,
   };
 
   const app = fastify({ https: { key, cert }, forceCloseConnections: true });

@@ -69,9 +69,10 @@ export const testControls: FastifyPluginAsync<{ control: DemoControl }> = async 
   });
 
   app.post('/push-notice', async (request, reply) => {
-    const { customer, notice } = bodyOf(request);
+    const { customer, notice, via } = bodyOf(request);
     if (!isNoticeInput(notice)) throw invalid('notice needs text kind, title and body');
-    const id = control.pushNotice(customerOf(customer), notice);
+    const to = customerOf(customer);
+    const id = control.pushNotice(to, notice, via === undefined ? to : customerOf(via));
     if (id === undefined) return reply.code(204).send();
     return reply.code(201).send({ id });
   });

@@ -31,6 +31,8 @@ const shop = spawn(
     'dist',
     '--cert-file',
     CERT_FILE,
+    // Push notices are sent by typing "push <mobile> <kind>" here.
+    '--push-console',
   ],
   { cwd: root, stdio: 'inherit' },
 );

@@ -6,6 +6,7 @@ import { Notifier } from './domain/notifier';
 import type { DisplayService, Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './platform/test-channel';
+import { FakePushService } from './platform/test-push';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 
@@ -33,6 +34,7 @@ function mount() {
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     },
+    push: new FakePushService(),
   };
   const navigator = new Navigator(() => (
     <AutoCategoryStrip

@@ -7,9 +7,12 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession } from './data/customer-session';
 import { KelvaraApp, StoreShell } from './main';
+import { PushNotifications } from './push-notifications';
+import { customer } from './test-session';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './platform/test-channel';
+import { FakePushService } from './platform/test-push';
 
 afterEach(cleanup);
 
@@ -22,6 +25,7 @@ const platform: Platform = {
     write: () => Promise.resolve(),
     delete: () => Promise.resolve(),
   },
+  push: new FakePushService(),
 };
 
 const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
@@ -82,15 +86,44 @@ describe('StoreShell view', () => {
 describe('StoreShell', () => {
   const apiBase = 'https://shop.test/api/mobile/v1/';
 
-  it('closes the catalog client, then the customer client, once', () => {
+  it('closes the push service, then the catalog client, then the customer client, once', async () => {
     const closed: string[] = [];
+    vi.spyOn(PushNotifications.prototype, 'dispose').mockImplementation(
+      () => void closed.push('push'),
+    );
     vi.spyOn(CatalogApi.prototype, 'close').mockImplementation(() => void closed.push('catalog'));
     vi.spyOn(AuthApi.prototype, 'close').mockImplementation(() => void closed.push('auth'));
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    let firstFrame = () => {};
+    const push = new FakePushService();
+    const shell = new StoreShell({ apiBase, push, afterFirstFrame: (run) => (firstFrame = run) });
+    firstFrame();
+    await vi.waitFor(() => expect(push.calls).toContain('initialize'));
     shell.dispose();
     shell.dispose();
-    expect(closed).toEqual(['catalog', 'auth']);
+    expect(closed).toEqual(['push', 'catalog', 'auth']);
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['starts push after the first frame', false, ['initialize']],
+    ['never starts push for a shell closed before its first frame', true, []],
+  ])('%s', async (_case, closedFirst, calls) => {
+    const push = new FakePushService();
+    let firstFrame = () => {};
+    const shell = new StoreShell({ apiBase, push, afterFirstFrame: (run) => (firstFrame = run) });
+    expect(push.calls).toEqual([]);
+    if (closedFirst) shell.dispose();
+    firstFrame();
+    await vi.waitFor(() => expect(push.calls.slice(0, 1)).toEqual(calls));
+    shell.dispose();
+  });
+
+  it('opens the notices page from the notifications button for a signed-in customer', () => {
+    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    shell.session.customer = customer(7);
+    shell.openNotifications();
+    expect([shell.selectedTab, shell.navigator.top === shell.navigator.root]).toEqual([0, false]);
+    shell.dispose();
   });
 
   it('starts restoring the session at once and disposes it after the clients', () => {

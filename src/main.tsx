@@ -32,9 +32,27 @@ import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import { HomeScreen, prefetchHome } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
-import { AccountScreen, CartScreen, CategoriesScreen, openCheckout, purchasePanel } from './pages';
-import { loadPlatform, type Platform, type SecureStorage } from './platform';
+import {
+  AccountScreen,
+  CartScreen,
+  CategoriesScreen,
+  openCheckout,
+  openPage,
+  purchasePanel,
+} from './pages';
+import {
+  loadPlatform,
+  type LifecycleService,
+  type NativeChannel,
+  type Platform,
+  type PushService,
+  type SecureStorage,
+} from './platform';
+import { WebLifecycle } from './platform/lifecycle';
+import { webPaymentBrowserChannel } from './platform/native-channel-web';
+import { WebPushService } from './platform/push-service-web';
 import { WebSecureStorage } from './platform/secure-storage-web';
+import type { PushNotifications } from './push-notifications';
 import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
@@ -65,6 +83,11 @@ export interface StoreShellOptions {
   secureStorage?: SecureStorage;
   /** Runs a callback once, after the shell's first frame has been drawn. */
   afterFirstFrame?: (callback: () => void) => void;
+  /** The device's push service; the view passes the platform's. */
+  push?: PushService;
+  lifecycle?: LifecycleService;
+  /** Where promotions' pages of the site open. */
+  paymentBrowserChannel?: NativeChannel;
 }
 
 /**
@@ -77,6 +100,9 @@ export class StoreShell extends ScreenController {
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
+  /** The push service; its code arrives with the first frame's followers, so it is made then. */
+  notifications: PushNotifications | undefined;
+  private readonly options: StoreShellOptions;
   readonly navigator: Navigator;
   readonly snackBar = new SnackBarHost();
   readonly services: Services;
@@ -103,8 +129,8 @@ export class StoreShell extends ScreenController {
     void this.session.restore();
     // The home tab shows first: its layout is asked for now, not after the first render.
     prefetchHome(this.catalogApi);
-    // Next: PushNotifications.
-    (options.afterFirstFrame ?? afterNextPaint)(() => this._afterFirstFrame());
+    this.options = { ...options, apiBase: base };
+    (options.afterFirstFrame ?? afterNextPaint)(() => void this._afterFirstFrame());
   }
 
   /** The add-to-cart panel for a variant, bound to this shell's customer client and session. */
@@ -121,20 +147,39 @@ export class StoreShell extends ScreenController {
 
   /** Without a signed-in customer (also while restoring) this leads to the account tab. */
   openNotifications(): void {
-    // A signed-in customer gets the notices page once it exists.
     if (this.session.customer === undefined) this.selectTab(ACCOUNT_TAB);
+    else void openPage(this.navigator, 'notifications', {});
   }
 
   /** Closes, in order, the push service, the catalog client, the customer client and the session. */
   protected override onDispose(): void {
+    this.notifications?.dispose();
     this.catalogApi.close();
     this.authApi.close();
     this.session.dispose();
   }
 
-  private _afterFirstFrame(): void {
-    // Push start-up goes here, and only for a shell still mounted.
+  /** Makes and starts the push service, only for a shell still mounted. */
+  private async _afterFirstFrame(): Promise<void> {
     if (this.disposed) return;
+    const { pageContext, PushNotifications } = await import('./push-notifications');
+    if (this.disposed) return;
+    const { options } = this;
+    const context = pageContext(
+      this.navigator,
+      this.snackBar,
+      options.paymentBrowserChannel ?? webPaymentBrowserChannel(),
+      () => !this.disposed,
+      options.clientOptions,
+    );
+    this.notifications = new PushNotifications(
+      this.authApi,
+      this.session,
+      () => context,
+      options.push ?? new WebPushService(options.apiBase ?? apiBase),
+      options.lifecycle ?? new WebLifecycle(),
+    );
+    await this.notifications.start();
   }
 }
 
@@ -289,7 +334,14 @@ export function KelvaraApp({
   options?: StoreShellOptions;
 }) {
   const shell = useController(
-    () => new StoreShell({ secureStorage: platform.secureStorage, ...options }),
+    () =>
+      new StoreShell({
+        secureStorage: platform.secureStorage,
+        push: platform.push,
+        lifecycle: platform.lifecycle,
+        paymentBrowserChannel: platform.paymentBrowserChannel,
+        ...options,
+      }),
     [platform, options],
   );
   const { navigator, snackBar } = shell;

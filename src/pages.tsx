@@ -1,4 +1,5 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
+import type { CatalogApi } from './data/catalog-api';
 import type { DeliveryAddress } from './domain/address';
 import type { CategoryGroup } from './domain/category';
 import type { ProductVariant } from './domain/product';
@@ -6,7 +7,7 @@ import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
 import { PageBoundary, PartBoundary, retryableLazy } from './ui/page-failure';
-import { useServices } from './ui/services';
+import { ServicesProvider, useServices } from './ui/services';
 
 // Pushed pages load on first use, so the first frame needs only the shell and the home tab.
 export const CategoriesScreen = retryableLazy(
@@ -39,6 +40,9 @@ const AccountDeletionScreen = retryableLazy(
   async () => (await import('./account-deletion-screen')).AccountDeletionScreen,
 );
 const TicketsScreen = retryableLazy(async () => (await import('./tickets-screen')).TicketsScreen);
+const NotificationsScreen = retryableLazy(
+  async () => (await import('./notifications-screen')).NotificationsScreen,
+);
 const AppInformationScreen = retryableLazy(
   async () => (await import('./app-information-screen')).AppInformationScreen,
 );
@@ -65,6 +69,8 @@ export interface PageTable {
   accountDeletion: { args: Record<string, never>; result: undefined };
   /** The customer's support tickets. */
   tickets: { args: Record<string, never>; result: undefined };
+  /** The customer's push notices and the consent to marketing notices. */
+  notifications: { args: Record<string, never>; result: undefined };
   /** Support and privacy; without the session when opened from the sign-in form. */
   appInformation: { args: { withSession: boolean }; result: undefined };
 }
@@ -117,6 +123,7 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
   // The tickets page has its own app bar, with its list and refresh actions.
   tickets: () => barePage('تیکتهای پشتیبانی', <TicketsScreen />),
+  notifications: () => titledPage('اعلانهای من', <NotificationsScreen />),
   appInformation: ({ withSession }) =>
     titledPage('حریم خصوصی و پشتیبانی', <AppInformationScreen withSession={withSession} />),
 };
@@ -152,8 +159,32 @@ export function openPage<N extends PageName>(
   name: N,
   args: PageArgs<N>,
 ): Promise<PageResult<N> | undefined> {
-  const build = builders[name] as (args: PageArgs<N>) => ReactNode;
-  return navigator.push<PageResult<N>>(() => build(args));
+  return navigator.push<PageResult<N>>(() => pageOf(name, args));
+}
+
+function pageOf<N extends PageName>(name: N, args: PageArgs<N>): ReactNode {
+  return (builders[name] as (args: PageArgs<N>) => ReactNode)(args);
+}
+
+/**
+ * Pushes the named page with a catalog client of its own in place of the shell's (a promotion's
+ * pages); the caller closes that client when the page has closed.
+ */
+export function openPageWithCatalog<N extends PageName>(
+  navigator: Navigator,
+  catalogApi: CatalogApi,
+  name: N,
+  args: PageArgs<N>,
+): Promise<PageResult<N> | undefined> {
+  return navigator.push<PageResult<N>>(() => (
+    <OwnCatalog catalogApi={catalogApi}>{pageOf(name, args)}</OwnCatalog>
+  ));
+}
+
+function OwnCatalog({ catalogApi, children }: { catalogApi: CatalogApi; children: ReactNode }) {
+  const services = useServices();
+  const own = useMemo(() => ({ ...services, catalogApi }), [services, catalogApi]);
+  return <ServicesProvider services={own}>{children}</ServicesProvider>;
 }
 
 /** `openPage` on the app's navigator, for views. */

@@ -6,6 +6,7 @@ import type { JsonObject } from './domain/json';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './platform/test-channel';
+import { FakePushService } from './platform/test-push';
 import { mountScreen, shopper } from './test-screen';
 import { customer, TestSession } from './test-session';
 import { TicketsScreen } from './tickets-screen';
@@ -91,6 +92,7 @@ function showInformation(channel = new RecordingChannel()) {
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     },
+    push: new FakePushService(),
   };
   return mountScreen(
     () => (

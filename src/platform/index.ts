@@ -1,7 +1,10 @@
+import { apiBase } from '../config';
 import { WebDisplay, type DisplayService } from './display';
 import { WebLifecycle, type LifecycleService } from './lifecycle';
 import type { ChannelArguments, NativeChannel } from './native-channel';
 import { webPaymentBrowserChannel } from './native-channel-web';
+import type { PushMessage, PushPermission, PushService } from './push-service';
+import { WebPushService } from './push-service-web';
 import type { SecureStorage } from './secure-storage';
 import { WebSecureStorage } from './secure-storage-web';
 
@@ -12,6 +15,7 @@ export interface Platform {
   /** The native side's "app.kelvara/payment-browser" channel, for `PaymentBrowser`. */
   readonly paymentBrowserChannel: NativeChannel;
   readonly secureStorage: SecureStorage;
+  readonly push: PushService;
 }
 
 /**
@@ -35,7 +39,18 @@ export function webPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     paymentBrowserChannel: webPaymentBrowserChannel(),
     secureStorage: new WebSecureStorage(),
+    // The demo shop's push channel stands in for the push service.
+    push: new WebPushService(apiBase),
   };
 }
 
-export type { ChannelArguments, DisplayService, LifecycleService, NativeChannel, SecureStorage };
+export type {
+  ChannelArguments,
+  DisplayService,
+  LifecycleService,
+  NativeChannel,
+  PushMessage,
+  PushPermission,
+  PushService,
+  SecureStorage,
+};

@@ -3,6 +3,7 @@ import type { Platform } from '.';
 import { WebDisplay } from './display';
 import { CapacitorLifecycle } from './lifecycle-capacitor';
 import { capacitorPaymentBrowserChannel } from './native-channel-capacitor';
+import { CapacitorPushService } from './push-service-capacitor';
 import { CapacitorSecureStorage } from './secure-storage-capacitor';
 
 export function nativePlatform(): Platform {
@@ -13,5 +14,6 @@ export function nativePlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     paymentBrowserChannel: capacitorPaymentBrowserChannel(),
     secureStorage: new CapacitorSecureStorage(),
+    push: new CapacitorPushService(),
   };
 }
