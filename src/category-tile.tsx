@@ -9,18 +9,20 @@ export interface CategoryTileProps {
   icon: ElementType;
   /** The icon's colour; its square is the same colour at 10 % opacity. */
   color: string;
+  /** Its width at text scale 1, in px; the tile grows with the text scale. */
   width: number;
   onOpen: () => void;
 }
 
 /** One item of a category strip: an icon in a tinted square over a two-line title. */
 export function CategoryTile({ title, icon: Icon, color, width, onOpen }: CategoryTileProps) {
+  const grown = `${width / 16}rem`;
   return (
     <ButtonBase
       onClick={onOpen}
       sx={{
-        flex: `0 0 ${width}px`,
-        width,
+        flex: `0 0 ${grown}`,
+        width: grown,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-start',
@@ -31,8 +33,8 @@ export function CategoryTile({ title, icon: Icon, color, width, onOpen }: Catego
     >
       <Box
         sx={{
-          width: 52,
-          height: 52,
+          width: '3.25rem',
+          height: '3.25rem',
           borderRadius: 3,
           display: 'grid',
           placeItems: 'center',

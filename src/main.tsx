@@ -282,10 +282,13 @@ const navigationActionStyle = {
   px: 0.5,
   py: 1,
   color: 'text.secondary',
+  // The pill grows with its icon, which grows with the text scale.
   '& .indicator': {
-    width: 64,
-    height: 32,
-    borderRadius: 16,
+    minWidth: 64,
+    minHeight: 32,
+    px: 2,
+    py: '0.25rem',
+    borderRadius: 999,
     display: 'grid',
     placeItems: 'center',
   },

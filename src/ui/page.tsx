@@ -40,7 +40,8 @@ export function Page({ title, actions, children }: PageProps) {
           <IconButton edge="start" aria-label="برگشت" onClick={() => route.pop()}>
             <ArrowForwardOutlined />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {/* A long title, or a large text size, wraps rather than being cut. */}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
           {actions}

@@ -69,9 +69,12 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
       },
       ...(reducedMotion && { transitions: { create: () => 'none' } }),
       components: {
+        // Its icon grows with the text scale, and so does the room kept for it.
+        MuiListItemIcon: { styleOverrides: { root: { minWidth: 'calc(1.5rem + 32px)' } } },
         MuiCssBaseline: {
           styleOverrides: {
-            body: { backgroundColor: PAGE_BACKGROUND },
+            // At a large text size a word wider than its line breaks rather than spill out.
+            body: { backgroundColor: PAGE_BACKGROUND, overflowWrap: 'anywhere' },
             // A text field shows its focus by its border.
             ':focus-visible:not(.MuiInputBase-input)': focusRing,
           },
