@@ -17,7 +17,7 @@ import { useController } from './ui/use-controller';
 export type EditorApi = Pick<AuthApi, 'states' | 'cities' | 'saveAddress'>;
 export type EditorSession = Pick<CustomerSession, 'customer' | 'authorized'>;
 
-interface FieldSpec {
+interface FieldRule {
   readonly key: string;
   readonly label: string;
   readonly keyboard: 'text' | 'phone';
@@ -28,7 +28,7 @@ interface FieldSpec {
 }
 
 /** The form's fields in order; each key is read from the address and sent under that key. */
-export const ADDRESS_FIELDS: readonly FieldSpec[] = [
+export const ADDRESS_FIELDS: readonly FieldRule[] = [
   { key: 'title', label: 'عنوان آدرس', keyboard: 'text', maxLength: 255 },
   { key: 'postal_address', label: 'نشانی دقیق', keyboard: 'text', maxLength: 255, multiline: true },
   { key: 'plate_number', label: 'پلاک', keyboard: 'text', maxLength: 20 },
@@ -102,9 +102,9 @@ export class AddressEditorController extends ScreenController {
   }
 
   setField(key: string, text: string): void {
-    const spec = ADDRESS_FIELDS.find((field) => field.key === key);
-    if (spec === undefined) return;
-    this.fields.set(key, text.slice(0, spec.maxLength));
+    const field = ADDRESS_FIELDS.find((field) => field.key === key);
+    if (field === undefined) return;
+    this.fields.set(key, text.slice(0, field.maxLength));
     this.changed();
   }
 
@@ -304,7 +304,7 @@ function AddressField({
   field,
   controller,
 }: {
-  field: FieldSpec;
+  field: FieldRule;
   controller: AddressEditorController;
 }) {
   const error = controller.fieldErrors.get(field.key);
