@@ -1,4 +1,3 @@
-import { faIR } from '@mui/material/locale';
 import { createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
 import scheme from 'virtual:kelvara-color-scheme';
 import type { ColorScheme } from './color-scheme-plugin';
@@ -45,6 +44,15 @@ const container = (main: string, contrastText: string) =>
  * The app's Material 3 theme, right to left, with MUI's own Persian labels; without motion when
  * the system asks for none.
  */
+/**
+ * MUI's own Persian labels, for the components the app uses that carry one (today the alert's
+ * close button). MUI's whole Persian locale would build a number formatter at start-up for
+ * tables and pagination the app does not have.
+ */
+const persianLabels = {
+  components: { MuiAlert: { defaultProps: { closeText: 'بستن' } } },
+};
+
 export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }): Theme {
   return createTheme(
     {
@@ -121,6 +129,6 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
         MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
       },
     },
-    faIR,
+    persianLabels,
   );
 }
