@@ -59,12 +59,23 @@ const RECORDER = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Looked for only in frames after the document changed, and without forcing a layout, so the
+  // watching itself costs the page next to nothing.
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
   // The frame's own timestamp can lie long before a frame that a long task held up; the
   // moment the callback runs is the one just before that frame is painted.
   const watch = () => {
-    const now = performance.now();
-    if (marks.nav === undefined && document.querySelector('nav')) marks.nav = now;
-    if (marks.price === undefined && document.body && document.body.innerText.includes('تومان')) marks.price = now;
+    if (changed) {
+      changed = false;
+      const now = performance.now();
+      if (marks.nav === undefined && document.querySelector('nav')) marks.nav = now;
+      if (marks.price === undefined && document.body && document.body.textContent.includes('تومان')) marks.price = now;
+    }
     if (marks.nav === undefined || marks.price === undefined) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
