@@ -16,7 +16,7 @@ import { formatNumber } from './domain/money';
 import { EmptyText } from './ui/load-state';
 import { LinearWait } from './ui/linear-wait';
 import { PullToRefresh } from './ui/pull-to-refresh';
-import { ScreenController } from './ui/screen-controller';
+import { CustomerScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { TooltipButton } from './ui/tooltip-button';
 import { useController } from './ui/use-controller';
@@ -30,27 +30,23 @@ export type CartSession = Pick<
 const FAILED = 'دریافت سبد انجام نشد. دوباره تلاش کنید.';
 
 /** The customer's cart as the server keeps it; every change is sent at once. */
-export class CartController extends ScreenController {
+export class CartController extends CustomerScreen {
   cart: CustomerCart | undefined;
-  busy = false;
   error: string | undefined;
-  readonly requestSerial = this.newSerial();
-  customerId: number | undefined;
 
   constructor(
     private readonly api: CartApi,
     private readonly session: CartSession,
     private readonly onCheckout: () => Promise<unknown>,
   ) {
-    super();
-    this.customerId = session.customer?.id;
+    super(session);
   }
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.listenTo(this.session, this._sessionChanged);
-    if (this.session.customer?.id !== this.customerId) this._sessionChanged();
-    else if (this.customerId !== undefined) void this._load();
+    const shown = this.customerId;
+    this.followCustomer();
+    if (shown !== undefined && shown === this.customerId) void this._load();
   }
 
   _load(): Promise<void> {
@@ -74,9 +70,7 @@ export class CartController extends ScreenController {
     } catch (error) {
       if (current()) this.error = error instanceof AuthFailure ? error.message : FAILED;
     }
-    if (!current()) return;
-    this.busy = false;
-    this.changed();
+    this.settle(current);
   }
 
   canIncrease(item: CartItem): boolean {
@@ -97,17 +91,15 @@ export class CartController extends ScreenController {
     if (!this.disposed) await this._load();
   }
 
-  readonly _sessionChanged = (): void => {
-    const customerId = this.session.customer?.id;
-    if (customerId === this.customerId) return;
-    this.customerId = customerId;
-    this.requestSerial.cancel();
+  /** Another customer (or none): the cart shown is not theirs. */
+  protected override dropCustomerData(): void {
     this.cart = undefined;
     this.error = undefined;
-    this.busy = false;
-    this.changed();
-    if (customerId !== undefined) void this._load();
-  };
+  }
+
+  protected override customerArrived(): void {
+    void this._load();
+  }
 }
 
 export interface CartScreenProps {

@@ -13,7 +13,7 @@ import { ReceiverVerification } from './receiver-verification';
 import { CentredNote, ChoiceCard, ChoiceGroup, type CheckoutSession } from './shipping-screen';
 import { LinearWait } from './ui/linear-wait';
 import { usePlatform } from './ui/platform-context';
-import { ScreenController } from './ui/screen-controller';
+import { CustomerScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
@@ -29,14 +29,11 @@ export interface PaymentSteps {
 const PAYMENT_FAILED = 'بازکردن پرداخت انجام نشد؛ دوباره اطلاعات پرداخت را بررسی کنید.';
 
 /** Checkout's last step: the quote for one address, the gateway, the receiver, the payment. */
-export class PaymentOptionsController extends ScreenController {
+export class PaymentOptionsController extends CustomerScreen {
   couponInput = '';
   quote: CheckoutQuote | undefined;
-  busy = false;
   receiverVerified = false;
   error: string | undefined;
-  readonly requestSerial = this.newSerial();
-  customerId: number | undefined;
 
   constructor(
     private readonly api: PaymentApi,
@@ -44,14 +41,12 @@ export class PaymentOptionsController extends ScreenController {
     readonly addressId: number,
     private readonly steps: PaymentSteps,
   ) {
-    super();
-    this.customerId = session.customer?.id;
+    super(session);
   }
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.listenTo(this.session, this.changedCustomer);
-    this.changedCustomer();
+    this.followCustomer();
     void this._load();
   }
 
@@ -135,24 +130,13 @@ export class PaymentOptionsController extends ScreenController {
     this.settle(current);
   }
 
-  private settle(current: () => boolean): void {
-    if (!current()) return;
-    this.busy = false;
-    this.changed();
-  }
-
-  private readonly changedCustomer = (): void => {
-    const customerId = this.session.customer?.id;
-    if (customerId === this.customerId) return;
-    this.customerId = customerId;
-    this.requestSerial.cancel();
+  /** Another customer (or none): nothing is asked for again until the shopper does. */
+  protected override dropCustomerData(): void {
     this.quote = undefined;
     this.error = undefined;
     this.receiverVerified = false;
-    this.busy = false;
     this.couponInput = '';
-    this.changed();
-  };
+  }
 }
 
 /** The body of the page "روش پرداخت و تخفیف". */

@@ -18,7 +18,7 @@ import { formatNumber } from './domain/money';
 import type { ShippingQuote } from './domain/shipping';
 import { useOpenPage } from './pages';
 import { LinearWait } from './ui/linear-wait';
-import { ScreenController } from './ui/screen-controller';
+import { CustomerScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
@@ -47,14 +47,11 @@ function failureText(error: unknown, fallback: string): string {
 }
 
 /** Checkout's first step: an address, then the shipping method of each shipment. */
-export class ShippingController extends ScreenController {
+export class ShippingController extends CustomerScreen {
   addresses: readonly DeliveryAddress[] = [];
   selectedAddressId: number | undefined;
   quote: PricedShipping | undefined;
   error: string | undefined;
-  busy = false;
-  readonly requestSerial = this.newSerial();
-  customerId: number | undefined;
 
   constructor(
     private readonly api: ShippingApi,
@@ -62,15 +59,15 @@ export class ShippingController extends ScreenController {
     private readonly session: CheckoutSession,
     private readonly pages: ShippingPages,
   ) {
-    super();
-    this.customerId = session.customer?.id;
+    super(session);
   }
 
   /** Listens once shown: a controller React made and threw away never asks the server. */
   start(): void {
-    this.listenTo(this.session, this.changedCustomer);
-    if (this.session.customer?.id !== this.customerId) this.changedCustomer();
-    else void this._load();
+    const shown = this.customerId;
+    this.followCustomer();
+    // Asked for whoever is signed in, or nobody, as the page opens.
+    if (shown === this.customerId) void this._load();
   }
 
   /** Has no busy gate: it overtakes whatever call runs. */
@@ -131,25 +128,16 @@ export class ShippingController extends ScreenController {
     }
   }
 
-  private settle(current: () => boolean): void {
-    if (!current()) return;
-    this.busy = false;
-    this.changed();
-  }
-
-  private readonly changedCustomer = (): void => {
-    const customerId = this.session.customer?.id;
-    if (customerId === this.customerId) return;
-    this.customerId = customerId;
-    this.requestSerial.cancel();
+  protected override dropCustomerData(): void {
     this.addresses = [];
     this.selectedAddressId = undefined;
     this.quote = undefined;
     this.error = undefined;
-    this.busy = false;
-    this.changed();
-    if (customerId !== undefined) void this._load();
-  };
+  }
+
+  protected override customerArrived(): void {
+    void this._load();
+  }
 }
 
 /** The body of the page "آدرس و ارسال". */

@@ -109,3 +109,56 @@ export abstract class OneCallScreen extends ScreenController {
     this.changed();
   }
 }
+
+/** What a customer-bound screen reads of the session. */
+export interface CustomerWatch extends Listenable {
+  readonly customer: { readonly id: number } | undefined;
+}
+
+/**
+ * A screen that shows the signed-in customer's data and follows the session: `busy` while a
+ * call runs, `requestSerial` so that only the latest call's answer counts, and on a change of
+ * customer every call under way made stale and the customer's data dropped (`dropCustomerData`),
+ * before `customerArrived` runs for a new one.
+ */
+export abstract class CustomerScreen extends ScreenController {
+  busy = false;
+  readonly requestSerial = this.newSerial();
+  /** The customer this screen shows; none while nobody is signed in. */
+  customerId: number | undefined;
+
+  constructor(protected readonly watch: CustomerWatch) {
+    super();
+    this.customerId = watch.customer?.id;
+  }
+
+  /** Follows the session once shown, catching up with a change since the screen was made. */
+  protected followCustomer(): void {
+    this.listenTo(this.watch, this.customerChanged);
+    this.customerChanged();
+  }
+
+  /** Forgets what belonged to the customer who was shown. */
+  protected abstract dropCustomerData(): void;
+
+  /** A customer is now signed in whose data the screen does not show yet. */
+  protected customerArrived(): void {}
+
+  /** The end of a call: it frees the screen, unless a newer call or a change took over. */
+  protected settle(current: () => boolean): void {
+    if (!current()) return;
+    this.busy = false;
+    this.changed();
+  }
+
+  private readonly customerChanged = (): void => {
+    const customerId = this.watch.customer?.id;
+    if (customerId === this.customerId) return;
+    this.customerId = customerId;
+    this.requestSerial.cancel();
+    this.busy = false;
+    this.dropCustomerData();
+    this.changed();
+    if (customerId !== undefined) this.customerArrived();
+  };
+}
