@@ -4,7 +4,7 @@ import {
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import {
-  Listeners,
+  PushEvents,
   PushServiceFailure,
   TokenWaiters,
   type PushMessage,
@@ -55,17 +55,16 @@ export function messageOf(notification: PushNotificationSchema): PushMessage {
  * token, in `unregister`, so the token request and `unregister` carry out `setAutoInit`. A tapped
  * notification that started the app is kept by the plugin until a listener is added.
  */
-export class CapacitorPushService implements PushService {
+export class CapacitorPushService extends PushEvents implements PushService {
   private initialized: Promise<void> | undefined;
   private readonly tokens = new TokenWaiters();
-  private readonly refreshed = new Listeners<string>();
-  private readonly foreground = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
   /** Taps that arrived before the launch message was asked for; undefined once it was. */
   private held: PushMessage[] | undefined = [];
   private autoInit = false;
 
-  constructor(private readonly plugin: PushPlugin = PushNotifications) {}
+  constructor(private readonly plugin: PushPlugin = PushNotifications) {
+    super();
+  }
 
   initialize(): Promise<void> {
     this.initialized ??= guarded(() => this.listen());
@@ -96,18 +95,6 @@ export class CapacitorPushService implements PushService {
       this.tokens.reject(failureOf(error));
     }
     return answer;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.refreshed.add(listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.foreground.add(listener);
-  }
-
-  onOpenedMessage(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
   }
 
   async launchMessage(): Promise<PushMessage | undefined> {

@@ -1,5 +1,5 @@
 import {
-  Listeners,
+  PushEvents,
   PushServiceFailure,
   TokenWaiters,
   type PushMessage,
@@ -85,20 +85,19 @@ function messageOf(fields: Record<string, unknown>): PushMessage {
  * while it is hidden, a system notification (when permitted) whose click is an opened message,
  * or else a foreground message that waits on the page. Each new stream is a new token.
  */
-export class WebPushService implements PushService {
+export class WebPushService extends PushEvents implements PushService {
   private stream: EventStream | undefined;
   private current: string | undefined;
   private autoInit = false;
   private readonly tokens = new TokenWaiters();
-  private readonly refreshed = new Listeners<string>();
-  private readonly foreground = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
 
   /** `apiBase`: the shop's API directory, which serves the channel at push/demo-stream. */
   constructor(
     private readonly apiBase: string,
     private readonly environment: WebPushEnvironment = browserEnvironment(),
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(): Promise<void> {}
 
@@ -123,18 +122,6 @@ export class WebPushService implements PushService {
     const answer = this.tokens.wait();
     this.stream ??= this.open();
     return answer;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.refreshed.add(listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.foreground.add(listener);
-  }
-
-  onOpenedMessage(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
   }
 
   /** A browser page is never started by a notice. */

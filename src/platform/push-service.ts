@@ -50,6 +50,25 @@ export class Listeners<T> {
   }
 }
 
+/** The three kinds of event every push service hands on, kept the same way by each. */
+export abstract class PushEvents {
+  protected readonly refreshed = new Listeners<string>();
+  protected readonly foreground = new Listeners<PushMessage>();
+  protected readonly opened = new Listeners<PushMessage>();
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.refreshed.add(listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    return this.foreground.add(listener);
+  }
+
+  onOpenedMessage(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
+  }
+}
+
 /** A request for the token that waits for the service's answer event. */
 export class TokenWaiters {
   private waiting: { resolve: (token: string | undefined) => void; reject: (e: Error) => void }[] =

@@ -1,7 +1,12 @@
-import { Listeners, type PushMessage, type PushPermission, type PushService } from './push-service';
+import {
+  PushEvents,
+  type PushMessage,
+  type PushPermission,
+  type PushService,
+} from './push-service';
 
 /** A push service for tests: answers at once from its fields and records what it was asked. */
-export class FakePushService implements PushService {
+export class FakePushService extends PushEvents implements PushService {
   permission: PushPermission = 'granted';
   pushToken: string | undefined = 'push-token-1';
   launch: PushMessage | undefined;
@@ -9,9 +14,6 @@ export class FakePushService implements PushService {
   /** Every call by name, in order. */
   readonly calls: string[] = [];
   failure: Error | undefined;
-  private readonly refreshed = new Listeners<string>();
-  private readonly foreground = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
 
   async initialize(): Promise<void> {
     this.record('initialize');
@@ -30,18 +32,6 @@ export class FakePushService implements PushService {
   async token(): Promise<string | undefined> {
     this.record('token');
     return this.pushToken;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.refreshed.add(listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.foreground.add(listener);
-  }
-
-  onOpenedMessage(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
   }
 
   async launchMessage(): Promise<PushMessage | undefined> {
