@@ -108,10 +108,15 @@ async function measure(browser: Browser, origin: string, until: 'nav' | 'price')
   const { page } = await throttled(browser);
   try {
     await page.goto(origin);
-    await page.waitForFunction((mark) => {
-      const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
-      return marks[mark] !== undefined && marks['firstPaint'] !== undefined;
-    }, until);
+    // Asked twice a second: polling every frame would itself load the page being measured.
+    await page.waitForFunction(
+      (mark) => {
+        const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+        return marks[mark] !== undefined && marks['firstPaint'] !== undefined;
+      },
+      until,
+      { polling: 500 },
+    );
     // Long tasks that the first answers start, after the price has shown.
     await page.waitForTimeout(1500);
     return await page.evaluate(() => {
