@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { accountDeletionPath, siteAddress, supportPhone } from './config';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { persianDigits } from './domain/digits';
 import type { JsonObject } from './domain/json';
 import { ScreenController } from './ui/screen-controller';
@@ -71,7 +71,7 @@ export class AccountDeletionController extends ScreenController {
       if (typeof message !== 'string') throw new TypeError('The answer has no message');
       if (!this.disposed) this.answer = message;
     } catch (error) {
-      if (!this.disposed) this.errorText = error instanceof AuthFailure ? error.message : FAILED;
+      if (!this.disposed) this.errorText = failureMessage(error, FAILED);
     }
     if (this.disposed) return;
     this.sending = false;

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import type { DeliveryAddress, LocationOption } from './domain/address';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import type { JsonObject } from './domain/json';
 import { CenteredProgress } from './ui/load-state';
 import { LinearWait } from './ui/linear-wait';
@@ -38,10 +38,6 @@ export const ADDRESS_FIELDS: readonly FieldRule[] = [
   { key: 'receiver_lastname', label: 'نام خانوادگی گیرنده', keyboard: 'text', maxLength: 255 },
   { key: 'receiver_cellphone', label: 'موبایل گیرنده', keyboard: 'phone', maxLength: 255 },
 ];
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof AuthFailure ? error.message : fallback;
-}
 
 /** The stored province or city of an address; none when the address has no usable one. */
 function storedId(read: () => number): number | undefined {
@@ -120,7 +116,7 @@ export class AddressEditorController extends ScreenController {
       if (this.stateId !== undefined) await this.loadCities(this.stateId, this.cityId);
     } catch (error) {
       if (this.disposed) return;
-      this.errorText = failureText(error, 'دریافت استانها انجام نشد.');
+      this.errorText = failureMessage(error, 'دریافت استانها انجام نشد.');
     }
     if (this.disposed) return;
     this.loading = false;
@@ -142,7 +138,7 @@ export class AddressEditorController extends ScreenController {
       this.cityId = cities.some((city) => city.id === keepCity) ? keepCity : undefined;
     } catch (error) {
       if (!latest()) return;
-      this.errorText = failureText(error, 'دریافت شهرها انجام نشد.');
+      this.errorText = failureMessage(error, 'دریافت شهرها انجام نشد.');
     }
     this.loadingCities = false;
     this.changed();
@@ -173,7 +169,7 @@ export class AddressEditorController extends ScreenController {
       await this.session.authorized((token) => this.api.saveAddress(token, body, addressId));
       if (!this.disposed) this.close();
     } catch (error) {
-      if (!this.disposed) this.errorText = failureText(error, 'ذخیرهٔ آدرس انجام نشد.');
+      if (!this.disposed) this.errorText = failureMessage(error, 'ذخیرهٔ آدرس انجام نشد.');
     }
     if (this.disposed) return;
     this.saving = false;

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import type { DeliveryAddress } from './domain/address';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { useOpenPage } from './pages';
 import { showDialog } from './ui/dialog';
 import { CenteredProgress, EmptyText, LoadFailure } from './ui/load-state';
@@ -35,10 +35,6 @@ export interface AddressBookPages {
   edit: (address: DeliveryAddress | undefined) => Promise<boolean | undefined>;
   /** Asks whether to delete the address; true only for "حذف". */
   confirmRemove: (address: DeliveryAddress) => Promise<boolean | undefined>;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof AuthFailure ? error.message : fallback;
 }
 
 /** The customer's saved delivery addresses. */
@@ -69,7 +65,7 @@ export class AddressesController extends ScreenController {
       this.addresses = addresses;
     } catch (error) {
       if (this.disposed) return;
-      this.errorText = failureText(error, 'خواندن آدرسها انجام نشد.');
+      this.errorText = failureMessage(error, 'خواندن آدرسها انجام نشد.');
     }
     this.loading = false;
     this.changed();
@@ -90,7 +86,7 @@ export class AddressesController extends ScreenController {
     } catch (error) {
       if (this.disposed) return;
       this.loading = false;
-      this.errorText = failureText(error, 'حذف آدرس انجام نشد.');
+      this.errorText = failureMessage(error, 'حذف آدرس انجام نشد.');
       this.changed();
       return;
     }

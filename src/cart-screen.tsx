@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import type { CartItem, CustomerCart } from './domain/cart';
 import { formatNumber } from './domain/money';
 import { EmptyText } from './ui/load-state';
@@ -68,7 +68,7 @@ export class CartController extends CustomerScreen {
       const cart = await this.session.authorized(call);
       if (current()) this.cart = cart;
     } catch (error) {
-      if (current()) this.error = error instanceof AuthFailure ? error.message : FAILED;
+      if (current()) this.error = failureMessage(error, FAILED);
     }
     this.settle(current);
   }

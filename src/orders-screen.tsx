@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import { PaymentBrowser } from './data/payment-browser';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { formatNumber } from './domain/money';
 import { OrderDetail, OrdersPage, type OrderLine, type OrderSummary } from './domain/order';
 import { useOpenPage } from './pages';
@@ -81,7 +81,7 @@ export class OrdersController extends ScreenController {
     try {
       await this._fetch(page, next, current);
     } catch (error) {
-      if (current()) this.error = error instanceof AuthFailure ? error.message : FAILED;
+      if (current()) this.error = failureMessage(error, FAILED);
     }
     if (!current()) return;
     this.busy = false;

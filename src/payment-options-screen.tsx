@@ -5,13 +5,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import { PaymentBrowser } from './data/payment-browser';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { CheckoutQuote, IssuedPayment } from './domain/checkout';
 import { formatNumber } from './domain/money';
 import { useOpenPage } from './pages';
 import { ReceiverVerification } from './receiver-verification';
-import { CentredNote, ChoiceCard, ChoiceGroup, type CheckoutSession } from './shipping-screen';
+import type { CheckoutSession } from './shipping-screen';
+import { ChoiceCard, ChoiceGroup } from './ui/choice-card';
 import { LinearWait } from './ui/linear-wait';
+import { CentredNote } from './ui/load-state';
 import { usePlatform } from './ui/platform-context';
 import { CustomerScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
@@ -76,8 +78,7 @@ export class PaymentOptionsController extends CustomerScreen {
       if (current()) this.quote = quote;
     } catch (error) {
       if (current()) {
-        this.error =
-          error instanceof AuthFailure ? error.message : 'دریافت روشهای پرداخت انجام نشد.';
+        this.error = failureMessage(error, 'دریافت روشهای پرداخت انجام نشد.');
       }
     }
     this.settle(current);
@@ -123,7 +124,7 @@ export class PaymentOptionsController extends CustomerScreen {
       if (current()) this.quote = undefined;
     } catch (error) {
       if (!current()) return;
-      this.error = error instanceof AuthFailure ? error.message : PAYMENT_FAILED;
+      this.error = failureMessage(error, PAYMENT_FAILED);
       this.quote = undefined;
       this.receiverVerified = false;
     }

@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { isPurchasable, type ProductVariant } from './domain/product';
 import { useOpenPage } from './pages';
 import { ScreenController } from './ui/screen-controller';
@@ -42,8 +42,7 @@ export class PurchaseController extends ScreenController {
       await this._addSignedIn(variant);
     } catch (error) {
       if (this.disposed) return;
-      this.message =
-        error instanceof AuthFailure ? error.message : 'افزودن کالا انجام نشد. دوباره تلاش کنید.';
+      this.message = failureMessage(error, 'افزودن کالا انجام نشد. دوباره تلاش کنید.');
     }
     if (this.disposed) return;
     this.busy = false;

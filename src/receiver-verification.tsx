@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { AuthFailure } from './domain/auth-failure';
+import { AuthFailure, failureMessage } from './domain/auth-failure';
 import { ReceiverChallenge } from './domain/checkout';
 import { latinDigits } from './domain/digits';
 import { formatNumber } from './domain/money';
@@ -80,8 +80,7 @@ export class ReceiverVerificationController extends ScreenController {
       }
     } catch (error) {
       if (this.disposed) return;
-      this.error =
-        error instanceof AuthFailure ? error.message : 'ارسال کد انجام نشد. دوباره تلاش کنید.';
+      this.error = failureMessage(error, 'ارسال کد انجام نشد. دوباره تلاش کنید.');
       if (error instanceof AuthFailure && error.retryAfter > 0) this.wait(error.retryAfter);
     }
     this.end();
@@ -104,8 +103,7 @@ export class ReceiverVerificationController extends ScreenController {
       if (!this.disposed) this.confirm();
     } catch (error) {
       if (this.disposed) return;
-      this.error =
-        error instanceof AuthFailure ? error.message : 'تأیید کد انجام نشد. دوباره تلاش کنید.';
+      this.error = failureMessage(error, 'تأیید کد انجام نشد. دوباره تلاش کنید.');
     }
     this.end();
   }

@@ -1,23 +1,18 @@
-import type { ReactNode } from 'react';
-import RadioButtonCheckedOutlined from '@mui/icons-material/RadioButtonCheckedOutlined';
-import RadioButtonUncheckedOutlined from '@mui/icons-material/RadioButtonUncheckedOutlined';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import type { DeliveryAddress } from './domain/address';
-import { AuthFailure } from './domain/auth-failure';
+import { failureMessage } from './domain/auth-failure';
 import { Shipment } from './domain/checkout';
 import { formatNumber } from './domain/money';
 import type { ShippingQuote } from './domain/shipping';
 import { useOpenPage } from './pages';
+import { ChoiceCard, ChoiceGroup } from './ui/choice-card';
 import { LinearWait } from './ui/linear-wait';
+import { CentredNote } from './ui/load-state';
 import { CustomerScreen } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
@@ -40,10 +35,6 @@ export interface ShippingPages {
   onContinue: (addressId: number) => void;
   /** The address book; completes when it closes. */
   onManageAddresses: () => Promise<unknown>;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof AuthFailure ? error.message : fallback;
 }
 
 /** Checkout's first step: an address, then the shipping method of each shipment. */
@@ -82,7 +73,7 @@ export class ShippingController extends CustomerScreen {
       const addresses = await this.session.authorized((token) => this.addressApi.addresses(token));
       if (current()) this.addresses = addresses;
     } catch (error) {
-      if (current()) this.error = failureText(error, 'دریافت آدرسها انجام نشد.');
+      if (current()) this.error = failureMessage(error, 'دریافت آدرسها انجام نشد.');
     }
     this.settle(current);
   }
@@ -102,7 +93,8 @@ export class ShippingController extends CustomerScreen {
       const shipments = quote.shipments.map(Shipment.fromJson);
       if (current()) this.quote = { quote, shipments };
     } catch (error) {
-      if (current()) this.error = failureText(error, 'محاسبهٔ ارسال انجام نشد. دوباره تلاش کنید.');
+      if (current())
+        this.error = failureMessage(error, 'محاسبهٔ ارسال انجام نشد. دوباره تلاش کنید.');
     }
     this.settle(current);
   }
@@ -239,61 +231,5 @@ function QuoteView({
         انتخاب روش پرداخت
       </Button>
     </>
-  );
-}
-
-/** Choices of which one is marked, named for the screen reader. */
-export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Stack spacing={1} role="radiogroup" aria-label={label}>
-      {children}
-    </Stack>
-  );
-}
-
-/** A card holding one choice: a radio mark, a title and lines under it. */
-export function ChoiceCard({
-  selected,
-  title,
-  lines,
-  onChoose,
-}: {
-  selected: boolean;
-  title: string;
-  lines: readonly string[];
-  /** None while the choice cannot be made; the row then ignores taps. */
-  onChoose: (() => void) | undefined;
-}) {
-  return (
-    <Card variant="outlined" sx={{ borderColor: selected ? 'primary.main' : undefined }}>
-      <ListItemButton
-        selected={selected}
-        role="radio"
-        aria-checked={selected}
-        onClick={onChoose}
-        aria-disabled={onChoose === undefined}
-      >
-        <ListItemIcon sx={{ color: selected ? 'primary.main' : undefined }}>
-          {selected ? <RadioButtonCheckedOutlined /> : <RadioButtonUncheckedOutlined />}
-        </ListItemIcon>
-        <ListItemText
-          primary={title}
-          secondary={lines.map((line, index) => (
-            <span key={index} style={{ display: 'block', minHeight: '1.25em' }}>
-              {line}
-            </span>
-          ))}
-        />
-      </ListItemButton>
-    </Card>
-  );
-}
-
-/** The only text of a page whose customer is gone. */
-export function CentredNote({ text }: { text: string }) {
-  return (
-    <Stack sx={{ flex: 1, justifyContent: 'center', alignItems: 'center', p: 3 }}>
-      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
-    </Stack>
   );
 }

@@ -1,4 +1,4 @@
-import { AuthFailure } from '../domain/auth-failure';
+import { AuthFailure, failureMessage } from '../domain/auth-failure';
 import { isSendableToken, type Customer } from '../domain/customer';
 import { Notifier } from '../domain/notifier';
 import type { SecureStorage } from '../platform/secure-storage';
@@ -74,7 +74,7 @@ export class CustomerSession extends Notifier {
       if (isRefused(error)) {
         if (this.token === token) await this.forgetRefused();
       } else {
-        this.restoreError = error instanceof AuthFailure ? error.message : NOT_READ;
+        this.restoreError = failureMessage(error, NOT_READ);
       }
     }
     this.restoring = false;

@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonObject } from './json';
+import { readInt, readText, textForm, type JsonObject } from './json';
 
 /** One address of the address book: the server's object as sent; each reader checks what it reads. */
 export class DeliveryAddress {
@@ -18,9 +18,7 @@ export class DeliveryAddress {
 
   /** The value under `key` in its text form; "" when the key is absent or null. */
   text(key: string): string {
-    const value = this.json[key];
-    if (value === undefined || value === null) return '';
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return textForm(this.json[key]);
   }
 
   get summary(): string {

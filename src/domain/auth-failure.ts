@@ -10,3 +10,8 @@ export class AuthFailure extends Error {
     super(message);
   }
 }
+
+/** What a screen shows for a failed call: the server's own message, or the screen's fixed text. */
+export function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof AuthFailure ? error.message : fallback;
+}

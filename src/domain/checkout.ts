@@ -9,14 +9,8 @@ import {
   readOptionalText,
   readText,
   type JsonObject,
-  type JsonValue,
+  textForm,
 } from './json';
-
-/** A value shown as text: text as it is, anything else in its JSON form, absent as "". */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** One shipping method offered for a shipment. */
 export class ShippingOption {

@@ -93,6 +93,12 @@ export function readOptionalInt(object: JsonObject, key: string): number | undef
   return value;
 }
 
+/** A value shown as text: text itself, anything else in its JSON form, absent or null as "". */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 /** Each entry must be an object; one bad entry refuses the whole list. */
 export function objectsOf(list: JsonValue[], what: string): JsonObject[] {
   return list.map((entry) => {

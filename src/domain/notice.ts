@@ -6,16 +6,8 @@ import {
   readInt,
   readList,
   type JsonObject,
-  type JsonValue,
+  textForm,
 } from './json';
-
-/** A value as text: text itself, numbers and flags written out, nothing for absent or null. */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 /** One row of the notices list. */
 export class NoticeSummary {

@@ -90,3 +90,12 @@ export function ListFooter({ loading, failure, more, emptyText, empty }: ListFoo
     </Stack>
   );
 }
+
+/** The only text of a page whose customer is gone. */
+export function CentredNote({ text }: { text: string }) {
+  return (
+    <Stack sx={{ flex: 1, justifyContent: 'center', alignItems: 'center', p: 3 }}>
+      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
+    </Stack>
+  );
+}

@@ -1,4 +1,4 @@
-import { AuthFailure } from '../domain/auth-failure';
+import { AuthFailure, failureMessage } from '../domain/auth-failure';
 import { Notifier } from '../domain/notifier';
 
 /**
@@ -100,7 +100,7 @@ export abstract class OneCallScreen extends ScreenController {
       await action();
     } catch (error) {
       if (!this.disposed) {
-        this.errorText = error instanceof AuthFailure ? error.message : fallback;
+        this.errorText = failureMessage(error, fallback);
         if (error instanceof AuthFailure) failed?.(error);
       }
     }
