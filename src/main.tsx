@@ -9,7 +9,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlDeclarations } from './ui/rtl-declarations';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -326,7 +326,7 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
   );
 }
 
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
 
 /** The app's root: theme, right-to-left Persian, the page stack with the shell at its bottom. */
 export function KelvaraApp({
