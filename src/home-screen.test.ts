@@ -17,7 +17,8 @@ import {
   shownProducts,
   type HomeRow,
 } from './home-blocks';
-import { categoryIcon, color, HomeController } from './home-screen';
+import { categoryIcon, color } from './home-block-views';
+import { HomeController } from './home-screen';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
 
 describe('color', () => {

@@ -18,10 +18,17 @@ export function preloadable<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const preload = () => {
-    pending ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next one who asks.
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
   const Waiting = lazy(preload);

@@ -1,5 +1,5 @@
 import type { StylisElement as Element, StylisPlugin } from '@emotion/cache';
-import { COMMENT, compile, DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS } from 'stylis';
+import { COMMENT, DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS } from 'stylis';
 
 // The mirroring rules of cssjanus, the mirroring that MUI's right-to-left guide uses, written for a
 // single declaration: a declaration holds no selector, brace or comment, so none of cssjanus's
@@ -49,7 +49,8 @@ function flipRadius(_match: string, start = '', ...rest: (string | undefined)[])
   const vertical = present(rest.slice(4, 8));
   const end = rest[8] ?? '';
   const corners = vertical.length
-    ? `${flipCorners(horizontal)} / ${flipCorners(vertical)}`
+    ? // Without spaces around the slash, as the style parser writes it.
+      `${flipCorners(horizontal)}/${flipCorners(vertical)}`
     : flipCorners(horizontal);
   return start + corners + end;
 }
@@ -196,9 +197,7 @@ function isMirrored(declaration: Element): boolean {
 function mirrored(declaration: string): string {
   let result = mirroredDeclarations.get(declaration);
   if (result === undefined) {
-    const changed = mirror(declaration);
-    // Written back in the parser's own spacing, as a re-parsed rule would be.
-    result = changed === declaration ? changed : (compile(changed)[0]?.value ?? changed);
+    result = mirror(declaration);
     if (mirroredDeclarations.size >= MAX_REMEMBERED) mirroredDeclarations.clear();
     mirroredDeclarations.set(declaration, result);
   }
