@@ -7,7 +7,7 @@ import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SpaOutlined from '@mui/icons-material/SpaOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HomeBlock } from './data/catalog-api';
 import {
   categoryItems,
@@ -18,7 +18,7 @@ import {
   type HomeRow,
 } from './home-blocks';
 import { categoryIcon, color } from './home-block-views';
-import { HomeController } from './home-screen';
+import { FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-screen';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
 
 describe('color', () => {
@@ -258,6 +258,76 @@ describe('HomeController.load', () => {
     catalog.homeCalls[2]?.reject(new Error('offline'));
     await late;
     expect(controller.failed).toBe(false);
+  });
+
+  it('draws the rows a step per task, keeps drawn rows across a reload, and stops when closed', async () => {
+    const texts = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({ id: index, type: 'text', enabled: true }));
+    const catalog = new TestCatalog();
+    const controller = new HomeController(catalog);
+    const drawn = () => controller.drawnRowList.length;
+    await loaded(catalog, controller, texts(ROWS_PER_STEP * 2 + 1));
+    expect(drawn()).toBe(ROWS_PER_STEP);
+    await settle();
+    expect(drawn()).toBe(ROWS_PER_STEP * 2);
+    await settle();
+    expect(drawn()).toBe(ROWS_PER_STEP * 2 + 1);
+
+    const reload = controller.load();
+    catalog.homeCalls[1]?.resolve(texts(ROWS_PER_STEP * 4));
+    await reload;
+    expect(drawn()).toBe(ROWS_PER_STEP * 3);
+    controller.dispose();
+    await settle();
+    expect(drawn()).toBe(ROWS_PER_STEP * 3);
+  });
+
+  it('draws the first rows once their answers are in, or after a short wait; a reload never waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const layout = [{ id: 'p', type: 'products', enabled: true, category_id: 1 }];
+      const catalog = new TestCatalog();
+      const controller = new HomeController(catalog);
+      let draws = 0;
+      controller.addListener(() => (draws += 1));
+      const answered = controller.load();
+      catalog.homeCalls[0]?.resolve(layout);
+      await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_MS - 1);
+      expect(draws).toBe(0);
+      catalog.productsCalls[0]?.answer.resolve(page([product('a', 10)]));
+      await answered;
+      expect(draws).toBe(1);
+      const [row] = controller.drawnRowList;
+      expect(row && controller.productsFor(row).state).toBe('done');
+
+      const reload = controller.load();
+      catalog.homeCalls[1]?.resolve(layout);
+      await reload;
+      expect(draws).toBe(2);
+
+      const unanswered = new HomeController(catalog);
+      const waited = unanswered.load();
+      catalog.homeCalls[2]?.resolve(layout);
+      await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_MS);
+      await waited;
+      const [waitingRow] = unanswered.drawnRowList;
+      expect(waitingRow && unanswered.productsFor(waitingRow).state).toBe('pending');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails a load whose block views cannot load, and a retry asks for them again', async () => {
+    const catalog = new TestCatalog();
+    let attempts = 0;
+    const controller = new HomeController(catalog, Math.random, undefined, () =>
+      attempts++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(),
+    );
+    await loaded(catalog, controller, blocks);
+    expect(controller.failed).toBe(true);
+    await loaded(catalog, controller, blocks);
+    expect(controller.failed).toBe(false);
+    expect(attempts).toBe(2);
   });
 
   it('keeps the old page when a refresh fails, and clears the failure on the next success', async () => {

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,6 +24,15 @@ export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
 // The blocks' views are not drawn in the first frame; their code is asked for with the layout.
 const blockViews = preloadable(() => import('./home-block-views'));
 export const preloadHomeBlocks = blockViews.preload;
+const DrawnBlock = memo(blockViews.Component);
+
+// How long the first rows wait for their own answers, so that they are drawn once, filled in,
+// rather than with a spinner that their answer replaces a moment later.
+export const FIRST_ROWS_WAIT_MS = 250;
+
+// Rows drawn per task on the first load: a handful render well inside a frame's budget, so the
+// first products paint without waiting for the whole page to be drawn.
+export const ROWS_PER_STEP = 2;
 
 // ---- Rows and shared requests ----------------------------------------------------------------
 
@@ -37,11 +47,13 @@ const FAILED = { state: 'failed' } as const;
 /** A request that several blocks wait on; each shows its own view of the one answer. */
 export class SharedRequest<T> extends Notifier {
   outcome: Outcome<T> = PENDING;
+  /** Resolves, never rejects, once the outcome is known and the blocks have been told. */
+  readonly settled: Promise<void>;
 
   /** Starts at once; its blocks redraw alone when it settles, never the whole page. */
   constructor(run: () => Promise<T>) {
     super();
-    new Promise<T>((resolve) => resolve(run()))
+    this.settled = new Promise<T>((resolve) => resolve(run()))
       .then(
         (value) => {
           this.outcome = { state: 'done', value };
@@ -98,6 +110,9 @@ export class HomeController extends ScreenController {
   blocks: readonly HomeBlock[] | undefined;
   rows: readonly HomeRow[] = [];
   failed = false;
+  /** How many of the rows are drawn; the first load draws them a few at a time. */
+  private drawnRows = ROWS_PER_STEP;
+  private nextRowsTimer: ReturnType<typeof setTimeout> | undefined;
   readonly generation = this.newSerial();
   categoriesRequest: SharedRequest<readonly CategoryGroup[]> | undefined;
   readonly productRequests = new Map<number | undefined, SharedRequest<CatalogPage>>();
@@ -113,6 +128,7 @@ export class HomeController extends ScreenController {
     private readonly blockViewsLoaded: () => Promise<unknown> = blockViews.preload,
   ) {
     super();
+    this.keepUntilDisposed(() => clearTimeout(this.nextRowsTimer));
   }
 
   start(): void {
@@ -127,15 +143,47 @@ export class HomeController extends ScreenController {
     try {
       const blocks = await layout;
       if (!current()) return;
+      const firstDraw = this.blocks === undefined;
       this.accept(blocks);
       // Nearly always here before the layout; the block requests are under way meanwhile.
       await this.blockViewsLoaded();
+      if (firstDraw) await this.firstRowsAnswered();
       if (!current()) return;
+      this.drawMoreRowsLater();
     } catch {
       if (!current()) return;
       this.failed = true;
     }
     this.changed();
+  }
+
+  /** Until the requests of the rows drawn first have settled, or for a short while at most. */
+  private async firstRowsAnswered(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answers = this.drawnRowList
+      .filter((row) => row.type === 'products' || row.type === 'categories')
+      .map((row) => this.requestFor(row).settled);
+    await Promise.race([
+      Promise.all(answers),
+      new Promise((resolve) => (timer = setTimeout(resolve, FIRST_ROWS_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /** The rows drawn so far, in order. */
+  get drawnRowList(): readonly HomeRow[] {
+    return this.rows.slice(0, this.drawnRows);
+  }
+
+  /** Rows already drawn stay drawn across reloads; the ones past them follow a step per task. */
+  private drawMoreRowsLater(): void {
+    if (this.drawnRows >= this.rows.length || this.nextRowsTimer !== undefined) return;
+    this.nextRowsTimer = setTimeout(() => {
+      this.nextRowsTimer = undefined;
+      this.drawnRows += ROWS_PER_STEP;
+      this.drawMoreRowsLater();
+      this.changed();
+    }, 0);
   }
 
   /** The request a block shows: its category's first page, or the category tree. */
@@ -193,16 +241,20 @@ export function HomeScreen() {
   const controller = useController(() => new HomeController(catalogApi), [catalogApi]);
   const drawable = blockViews.isLoaded();
 
-  const actions: BlockActions = {
-    controller,
-    catalog: (block) =>
-      void openPage('catalog', {
-        title: typeof block['title'] === 'string' ? block['title'] : 'محصولات',
-        categoryId: categoryIdOf(block),
-      }),
-    openGroup: (group) => void openPage('group', { group }),
-    openProduct: (product) => void openPage('product', { productId: product.id }),
-  };
+  // The same actions on every render, so that drawing more rows leaves the drawn ones be.
+  const actions = useMemo<BlockActions>(
+    () => ({
+      controller,
+      catalog: (block) =>
+        void openPage('catalog', {
+          title: typeof block['title'] === 'string' ? block['title'] : 'محصولات',
+          categoryId: categoryIdOf(block),
+        }),
+      openGroup: (group) => void openPage('group', { group }),
+      openProduct: (product) => void openPage('product', { productId: product.id }),
+    }),
+    [controller, openPage],
+  );
   return (
     <PullToRefresh onRefresh={() => controller.load()}>
       <Stack spacing={2} sx={{ p: 2 }}>
@@ -226,9 +278,9 @@ export function HomeScreen() {
           <CenteredProgress />
         )}
         {drawable &&
-          controller.rows.map((row) => (
+          controller.drawnRowList.map((row) => (
             <Box key={row.key}>
-              <blockViews.Component row={row} actions={actions} />
+              <DrawnBlock row={row} actions={actions} />
             </Box>
           ))}
       </Stack>

@@ -76,12 +76,12 @@ describe('HomeScreen', () => {
       { id: 't', type: 'text', enabled: true, title: 'ارسال رایگان' },
       { id: 'p', type: 'products', enabled: true, title: 'حراج' },
     ]);
-    expect(screen.queryByText(retry)).toBeNull();
-
     await act(async () => {
       catalog.productsCalls[0]?.answer.reject(new Error('offline'));
       await settle();
     });
+    // Drawn once its first rows are answered: the page's failure is gone, the block's retry shows.
+    expect(screen.getAllByText(retry)).toHaveLength(1);
     fireEvent.click(screen.getByText(retry));
     await act(async () => {
       catalog.homeCalls[2]?.reject(new Error('offline'));

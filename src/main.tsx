@@ -70,9 +70,15 @@ const CAPTION = 'خرید آسان، همراه کلوارا';
 const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
 export const ACCOUNT_TAB = 3;
 
-/** Calls `callback` once the first frame has been painted. */
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
+/**
+ * Calls `callback` once the first frame has been painted and the page has a moment to spare: the
+ * home's answers and rows go first, what merely follows the first frame after them.
+ */
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 1000 });
+    else setTimeout(callback, 0);
+  });
 }
 
 export interface StoreShellOptions {
@@ -130,7 +136,7 @@ export class StoreShell extends ScreenController {
     // The home tab shows first: its layout is asked for now, not after the first render.
     prefetchHome(this.catalogApi);
     this.options = { ...options, apiBase: base };
-    (options.afterFirstFrame ?? afterNextPaint)(() => void this._afterFirstFrame());
+    (options.afterFirstFrame ?? afterFirstFrame)(() => void this._afterFirstFrame());
   }
 
   /** The add-to-cart panel for a variant, bound to this shell's customer client and session. */
@@ -390,7 +396,7 @@ export function main(): void {
     ),
   );
   // What the first frame leaves out comes right after it, so the first page opens at once.
-  afterNextPaint(() => {
+  afterFirstFrame(() => {
     void preloadPageFrames();
     void preloadSnackBar();
     preloadTooltip();

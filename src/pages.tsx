@@ -1,4 +1,4 @@
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import type { CatalogApi } from './data/catalog-api';
 import type { DeliveryAddress } from './domain/address';
 import type { CategoryGroup } from './domain/category';
@@ -193,5 +193,5 @@ export function useOpenPage(): <N extends PageName>(
   args: PageArgs<N>,
 ) => Promise<PageResult<N> | undefined> {
   const { navigator } = useServices();
-  return (name, args) => openPage(navigator, name, args);
+  return useCallback((name, args) => openPage(navigator, name, args), [navigator]);
 }
