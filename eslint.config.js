@@ -97,7 +97,7 @@ export default tseslint.config(
   },
   {
     files: ['src/*.ts', 'src/*.tsx', 'src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    ignores: ['src/main.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/main.tsx', 'src/shell-frame.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -105,7 +105,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/platform/*-web', '**/platform/*-capacitor', '@capacitor/*'],
-              message: 'screens get device services handed in; only main.tsx picks the adapters',
+              message:
+                'screens get device services handed in; only main.tsx (and the build-time first frame) picks the adapters',
             },
             {
               group: ['./platform', '../platform'],

@@ -332,7 +332,8 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
   );
 }
 
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
+/** The app's styles, mirrored for right to left; the shell's first frame is drawn with it too. */
+export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
 
 /** The app's root: theme, right-to-left Persian, the page stack with the shell at its bottom. */
 export function KelvaraApp({

@@ -14,5 +14,6 @@ export function useNotifierValue<T>(notifier: Listenable, read: () => T): T {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, read);
+  // The same reading when the shell's first frame is drawn at build time.
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TABS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
+
+/** Where the shell's parts lie, and the screen's picture with the spinning indicator masked. */
+async function shellAsDrawn(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  const parts = [
+    page.locator('header'),
+    page.getByText('جستوجوی محصولات'),
+    // Its place: it turns, and so does its own box.
+    page.getByRole('progressbar').locator('..'),
+    page.locator('nav'),
+    ...TABS.map((label) => page.locator('nav').getByText(label)),
+  ];
+  const boxes = await Promise.all(parts.map((part) => part.boundingBox()));
+  const picture = await page.screenshot({
+    animations: 'disabled',
+    mask: [page.getByRole('progressbar')],
+  });
+  return { boxes, picture };
+}
+
+test("the shell's first frame shows before any script has run, and the live app draws the same in its place", async ({
+  browser,
+  page,
+}, testInfo) => {
+  const { viewport, hasTouch, isMobile, locale, ignoreHTTPSErrors, baseURL } = testInfo.project.use;
+  const scriptless = await browser.newContext({
+    viewport,
+    hasTouch,
+    isMobile,
+    locale,
+    ignoreHTTPSErrors,
+    baseURL,
+    javaScriptEnabled: false,
+  });
+  const frame = await scriptless.newPage();
+  await frame.goto('/');
+  // Drawn, but out of reach until it is live.
+  await expect(frame.locator('#root > [inert] nav')).toBeVisible();
+  const drawn = await shellAsDrawn(frame);
+  await scriptless.close();
+
+  // The home's layout is held back, so the live home still shows its progress indicator.
+  await page.route('**/api/mobile/v1/home', () => undefined);
+  await page.goto('/');
+  await expect(page.locator('#root [inert]')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  const live = await shellAsDrawn(page);
+  expect(live.boxes).toEqual(drawn.boxes);
+  expect(live.picture.equals(drawn.picture)).toBe(true);
+});

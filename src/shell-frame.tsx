@@ -1,0 +1,61 @@
+// The shell's first frame, drawn when the app is built and written into index.html: the top bar,
+// the search entry, the progress indicator and the tabs show before any script has run. The
+// app's first render puts the same frame, live, in its place. Runs in Node, from the build only.
+import { renderToString } from 'react-dom/server';
+import { KelvaraApp, rtlCache } from './main';
+import type { Platform, PushService } from './platform';
+import { paymentBrowserChannelName } from './platform/native-channel';
+
+const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+const unsubscribed = () => () => undefined;
+
+// Nothing of the device is asked before the first frame but the display; the session's read and
+// the home's request simply never end here.
+const inertPush: PushService = {
+  initialize: never,
+  requestPermission: never,
+  setAutoInit: never,
+  token: never,
+  onTokenRefresh: unsubscribed,
+  onForegroundMessage: unsubscribed,
+  onOpenedMessage: unsubscribed,
+  launchMessage: never,
+  unregister: never,
+};
+
+const buildTimePlatform: Platform = {
+  display: {
+    textScale: 1,
+    reducedMotion: false,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+  },
+  lifecycle: { onResume: unsubscribed, onBack: unsubscribed },
+  paymentBrowserChannel: { name: paymentBrowserChannelName, invoke: never },
+  secureStorage: { read: never, write: never, delete: never },
+  push: inertPush,
+};
+
+export interface ShellFrame {
+  /** The markup of the app's root element. */
+  html: string;
+  /** The style sheet that the markup uses, as the style element that the app's styles adopt. */
+  style: string;
+}
+
+export function drawShellFrame(): ShellFrame {
+  // Styles are collected rather than written next to each element.
+  rtlCache.compat = true;
+  const html = renderToString(
+    <KelvaraApp
+      platform={buildTimePlatform}
+      options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
+    />,
+  );
+  const rules = Object.entries(rtlCache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  const names = rules.map(([name]) => name).join(' ');
+  const css = rules.map(([, rule]) => rule).join('');
+  return { html, style: `<style data-emotion="${rtlCache.key} ${names}">${css}</style>` };
+}

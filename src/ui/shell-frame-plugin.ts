@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+const FRAME_ENTRY = 'src/shell-frame-entry.ts';
+const EMPTY_ROOT = '<div id="root"></div>';
+
+interface DrawnFrame {
+  html: string;
+  style: string;
+}
+
+/** Builds the frame's module for Node, with the app's own settings and plugins, and runs it. */
+async function drawFrame(config: ResolvedConfig): Promise<DrawnFrame> {
+  // A directory of its own: builds of the app may run side by side.
+  const parent = join(config.root, 'node_modules', '.kelvara-shell-frame');
+  mkdirSync(parent, { recursive: true });
+  const outDir = mkdtempSync(join(parent, 'build-'));
+  try {
+    return await buildAndRun(config, outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function buildAndRun(config: ResolvedConfig, outDir: string): Promise<DrawnFrame> {
+  await build({
+    configFile: config.configFile,
+    mode: config.mode,
+    logLevel: 'warn',
+    ssr: { noExternal: true },
+    build: {
+      ssr: FRAME_ENTRY,
+      outDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'shell-frame.mjs' } },
+    },
+  });
+  const printed = execFileSync(process.execPath, [join(outDir, 'shell-frame.mjs')], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(printed) as DrawnFrame;
+}
+
+/**
+ * Writes the shell's first frame, drawn at build time, into index.html with its styles, so the
+ * page shows it before the script has loaded. It stays inert, out of reach of taps and screen
+ * readers, until the app's first render replaces it.
+ */
+export function shellFramePlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kelvara-shell-frame',
+    apply: (_config, env) => env.command === 'build' && env.isSsrBuild !== true,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element');
+        const frame = await drawFrame(config);
+        return html
+          .replace('</head>', `${frame.style}</head>`)
+          .replace(
+            EMPTY_ROOT,
+            `<div id="root"><div inert style="display:contents">${frame.html}</div></div>`,
+          );
+      },
+    },
+  };
+}
