@@ -145,7 +145,9 @@ describe('right-to-left declarations', () => {
             input: { startAdornment: <InputAdornment position="start">+</InputAdornment> },
           }}
         />
-        <TextField select label="استان" value="" />
+        <TextField select label="استان" value="" slotProps={{ select: { native: true } }}>
+          <option value="">تهران</option>
+        </TextField>
         <FormControlLabel control={<Switch />} label="اعلان" />
         <FormControlLabel control={<Checkbox />} label="پیشفرض" />
         <Alert severity="error">خطا</Alert>
