@@ -1,7 +1,7 @@
 // Prints the app's performance figures beside a floor page (bare React, MUI and Emotion with the
 // same font and no app logic): initial JS, the shell's first frame, the first home price, the
-// blocking time after the first paint, requests per home load, catalog appends and the heap after
-// many product pages. Chromium at 4x CPU throttling, phone viewport, loopback; pairs of loads
+// blocking time after the first paint (and the part of it once the app is live), requests per
+// home load, catalog appends and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport, loopback; pairs of loads
 // alternate between floor and app, and the medians are printed. It fails only when it cannot
 // measure, never on a figure.
 import { spawnSync } from 'node:child_process';
@@ -74,9 +74,11 @@ const RECORDER = `
       changed = false;
       const now = performance.now();
       if (marks.nav === undefined && document.querySelector('nav')) marks.nav = now;
+      // The first frame that index.html brings stays inert until the app has taken its place.
+      if (marks.live === undefined && document.querySelector('nav') && !document.querySelector('#root [inert]')) marks.live = now;
       if (marks.price === undefined && document.body && document.body.textContent.includes('تومان')) marks.price = now;
     }
-    if (marks.nav === undefined || marks.price === undefined) requestAnimationFrame(watch);
+    if (marks.nav === undefined || marks.live === undefined || marks.price === undefined) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 `;
@@ -86,6 +88,8 @@ interface Load {
   shell: number;
   price: number;
   blocking: number;
+  /** The blocking time after the app answers taps, for builds without a drawn first frame too. */
+  blockingWhenLive: number;
 }
 
 async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
@@ -125,10 +129,22 @@ async function measure(browser: Browser, origin: string, until: 'nav' | 'price')
         benchLongTasks: { start: number; duration: number }[];
       };
       const firstPaint = marks['firstPaint'] ?? NaN;
-      const blocking = tasks
-        .filter((task) => task.start >= firstPaint)
-        .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
-      return { firstPaint, shell: marks['nav'] ?? NaN, price: marks['price'] ?? NaN, blocking };
+      const live = Math.max(firstPaint, marks['live'] ?? NaN);
+      let blocking = 0;
+      let blockingWhenLive = 0;
+      // A plain loop: a named helper here would need the compiler's helpers inside the page.
+      for (const task of tasks) {
+        const excess = Math.max(0, task.duration - 50);
+        if (task.start >= firstPaint) blocking += excess;
+        if (task.start >= live) blockingWhenLive += excess;
+      }
+      return {
+        firstPaint,
+        shell: marks['nav'] ?? NaN,
+        price: marks['price'] ?? NaN,
+        blocking,
+        blockingWhenLive,
+      };
     });
   } finally {
     await page.context().close();
@@ -260,6 +276,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `blocking after first paint  ${ms(blocking)}   floor ${ms(median(floorLoads.map((load) => load.blocking)))}   ${mark(blocking <= BUDGETS.blocking)} (at most ${BUDGETS.blocking} ms)`,
+    );
+    console.log(
+      `  of it after the app is live ${ms(median(appLoads.map((load) => load.blockingWhenLive)))}   (before that the drawn first frame shows, inert, while the script loads and renders)`,
     );
     console.log(
       `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${mark(requests.made === requests.expected)}`,
