@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTab } from './shopper';
+import { atRest, openTab } from './shopper';
 import { expectAccessible } from './axe';
 
 /** The product-list requests the app makes, as it made them. */
@@ -67,10 +67,15 @@ test('the categories tab opens a nested section and lists its products', async (
   await openTab(page, 'دستهبندیها');
   await expect(page.getByRole('button', { name: 'زیبایی و آرایش' })).toBeVisible();
   await expectAccessible(page, 'the categories tab');
+  // Each section is tapped once the one around it has finished opening, as a shopper would; a
+  // tap while the rows still move can miss the row it aimed at.
   await page.getByRole('button', { name: 'زیبایی و آرایش' }).tap();
+  await atRest(page);
   await page.getByRole('button', { name: 'مراقبت پوست', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'همهٔ مراقبت پوست' })).toBeVisible();
+  await atRest(page);
   await page.getByRole('button', { name: 'مرطوب‌کننده و ضدآفتاب', exact: true }).tap();
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('categories.png'), animations: 'disabled' });
   await expectAccessible(page, 'a category group, expanded');
   await page.getByRole('button', { name: 'ضدآفتاب', exact: true }).tap();
