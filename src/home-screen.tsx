@@ -30,9 +30,11 @@ const DrawnBlock = memo(blockViews.Component);
 // rather than with a spinner that their answer replaces a moment later.
 export const FIRST_ROWS_WAIT_MS = 250;
 
-// Rows drawn per task on the first load: a handful render well inside a frame's budget, so the
-// first products paint without waiting for the whole page to be drawn.
-export const ROWS_PER_STEP = 2;
+// Rows drawn per task on the first load: one renders well inside a frame's budget, so the first
+// products paint without waiting for the whole page to be drawn, and taps are answered meanwhile.
+export const ROWS_PER_STEP = 1;
+// The first rows, about a screenful, whose answers the first drawing waits for.
+export const FIRST_ROWS = 2;
 
 // ---- Rows and shared requests ----------------------------------------------------------------
 
@@ -157,10 +159,11 @@ export class HomeController extends ScreenController {
     this.changed();
   }
 
-  /** Until the requests of the rows drawn first have settled, or for a short while at most. */
+  /** Until the requests of the first rows have settled, or for a short while at most. */
   private async firstRowsAnswered(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const answers = this.drawnRowList
+    const answers = this.rows
+      .slice(0, FIRST_ROWS)
       .filter((row) => row.type === 'products' || row.type === 'categories')
       .map((row) => this.requestFor(row).settled);
     await Promise.race([
