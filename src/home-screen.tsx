@@ -112,7 +112,7 @@ export class HomeController extends ScreenController {
   blocks: readonly HomeBlock[] | undefined;
   rows: readonly HomeRow[] = [];
   failed = false;
-  /** How many of the rows are drawn; the first load draws them a few at a time. */
+  /** How many of the rows are drawn; the first load draws them a step at a time. */
   private drawnRows = ROWS_PER_STEP;
   private nextRowsTimer: ReturnType<typeof setTimeout> | undefined;
   readonly generation = this.newSerial();

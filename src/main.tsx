@@ -9,7 +9,6 @@ import {
 import { createRoot } from 'react-dom/client';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { rtlDeclarations } from './ui/rtl-declarations';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -59,6 +58,7 @@ import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { pageInsets } from './ui/page';
 import { PageBoundary } from './ui/page-failure';
 import { PlatformProvider, useDisplay } from './ui/platform-context';
+import { rtlDeclarations } from './ui/rtl-declarations';
 import { ScreenController } from './ui/screen-controller';
 import { ServicesProvider, type PurchaseBuilder, type Services } from './ui/services';
 import { preloadSnackBar, SnackBarHost, SnackBarOutlet } from './ui/snack-bar';
