@@ -51,3 +51,16 @@ test("the shell's first frame shows before any script has run, and the live app 
   expect(live.boxes).toEqual(drawn.boxes);
   expect(live.picture.equals(drawn.picture)).toBe(true);
 });
+
+test('the page asks for the home layout once, and the app shows its products from that answer', async ({
+  page,
+}) => {
+  const layouts: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/mobile/v1/home'))
+      layouts.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /تومان/ }).first()).toBeVisible();
+  expect(layouts).toHaveLength(1);
+});

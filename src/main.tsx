@@ -28,6 +28,7 @@ import { apiBase, siteLabel } from './config';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
+import { takeEarlyRequest, withEarlyRequest } from './data/early-request';
 import type { ClientOptions } from './data/http';
 import { HomeScreen, prefetchHome } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
@@ -389,10 +390,16 @@ function ThemedApp({ children }: { children: ReactNode }) {
 export function main(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
+  // The home's layout that index.html asked for while the page was read, taken by the client.
+  const options: StoreShellOptions = {
+    clientOptions: {
+      fetch: withEarlyRequest(takeEarlyRequest(), (input, init) => globalThis.fetch(input, init)),
+    },
+  };
   void loadPlatform().then((platform) =>
     createRoot(element).render(
       <StrictMode>
-        <KelvaraApp platform={platform} />
+        <KelvaraApp platform={platform} options={options} />
       </StrictMode>,
     ),
   );

@@ -2,6 +2,8 @@
 // the search entry, the progress indicator and the tabs show before any script has run. The
 // app's first render puts the same frame, live, in its place. Runs in Node, from the build only.
 import { renderToString } from 'react-dom/server';
+import { apiBase } from './config';
+import { earlyRequestScript } from './data/early-request';
 import { KelvaraApp, rtlCache } from './main';
 import type { Platform, PushService } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
@@ -41,6 +43,8 @@ export interface ShellFrame {
   html: string;
   /** The style sheet that the markup uses, as the style element that the app's styles adopt. */
   style: string;
+  /** The script that asks for the home's layout while the page is still being read. */
+  script: string;
 }
 
 export function drawShellFrame(): ShellFrame {
@@ -57,5 +61,9 @@ export function drawShellFrame(): ShellFrame {
   );
   const names = rules.map(([name]) => name).join(' ');
   const css = rules.map(([, rule]) => rule).join('');
-  return { html, style: `<style data-emotion="${rtlCache.key} ${names}">${css}</style>` };
+  return {
+    html,
+    style: `<style data-emotion="${rtlCache.key} ${names}">${css}</style>`,
+    script: `<script>${earlyRequestScript(new URL('home', apiBase).href)}</script>`,
+  };
 }

@@ -9,6 +9,7 @@ const EMPTY_ROOT = '<div id="root"></div>';
 interface DrawnFrame {
   html: string;
   style: string;
+  script: string;
 }
 
 /** Builds the frame's module for Node, with the app's own settings and plugins, and runs it. */
@@ -47,7 +48,8 @@ async function buildAndRun(config: ResolvedConfig, outDir: string): Promise<Draw
 
 /**
  * Writes the shell's first frame, drawn at build time, into index.html with its styles, so the
- * page shows it before the script has loaded. It stays inert, out of reach of taps and screen
+ * page shows it before the script has loaded, and the script that asks for the home's layout
+ * meanwhile. It stays inert, out of reach of taps and screen
  * readers, until the app's first render replaces it.
  */
 export function shellFramePlugin(): Plugin {
@@ -64,7 +66,7 @@ export function shellFramePlugin(): Plugin {
         if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element');
         const frame = await drawFrame(config);
         return html
-          .replace('</head>', `${frame.style}</head>`)
+          .replace('</head>', `${frame.script}${frame.style}</head>`)
           .replace(
             EMPTY_ROOT,
             `<div id="root"><div inert style="display:contents">${frame.html}</div></div>`,
