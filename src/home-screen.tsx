@@ -34,7 +34,7 @@ export const FIRST_ROWS_WAIT_MS = 250;
 // products paint without waiting for the whole page to be drawn, and taps are answered meanwhile.
 export const ROWS_PER_STEP = 1;
 // The first rows, about a screenful, whose answers the first drawing waits for.
-export const FIRST_ROWS = 2;
+const FIRST_ROWS = 2;
 
 // ---- Rows and shared requests ----------------------------------------------------------------
 

@@ -1,9 +1,9 @@
-import type { FetchFunction } from './http';
+import { REQUEST_OPTIONS, type FetchFunction } from './http';
 
 /**
  * A request that index.html starts while the page is still being read, before the app's script
- * has loaded: the home's layout. Its fetch options are the transport's own (JSON, no cookies, no
- * cache, no redirects), so the answer is the one the client would have got.
+ * has loaded: the home's layout. It asks with the transport's own options, so the answer is the
+ * one the client would have got.
  */
 export interface EarlyRequest {
   readonly address: string;
@@ -16,8 +16,7 @@ export const EARLY_REQUEST_GLOBAL = 'kelvaraEarlyHome';
 
 /** The script that index.html runs to start the request for `address`. */
 export function earlyRequestScript(address: string): string {
-  const init =
-    "{headers:{accept:'application/json'},credentials:'omit',cache:'no-store',redirect:'manual',signal:c.signal}";
+  const init = `Object.assign(${JSON.stringify(REQUEST_OPTIONS)},{signal:c.signal})`;
   return (
     `(function(a){var c=new AbortController();var r=fetch(a,${init});r.catch(function(){});` +
     `window.${EARLY_REQUEST_GLOBAL}={address:a,controller:c,response:r};})(${JSON.stringify(address)});`

@@ -109,6 +109,17 @@ export async function readCappedBody(
   return bytes;
 }
 
+/**
+ * What every request of the clients asks: JSON, no cookies and no HTTP cache (the token is the only
+ * credential, and every answer is fresh), and no redirects followed.
+ */
+export const REQUEST_OPTIONS = {
+  headers: { accept: 'application/json' },
+  redirect: 'manual',
+  credentials: 'omit',
+  cache: 'no-store',
+} as const satisfies RequestInit;
+
 export interface TransportSettings {
   /** The failure message of a base address that is not an HTTPS API directory. */
   addressMessage: string;
@@ -155,12 +166,9 @@ export class JsonTransport {
     const deadline = new Deadline(this.deadlineMs, controller);
     try {
       const init: RequestInit = {
+        ...REQUEST_OPTIONS,
         method,
-        headers: { accept: 'application/json', ...headers },
-        redirect: 'manual',
-        // No cookies and no HTTP cache: the token is the only credential, and every answer is fresh.
-        credentials: 'omit',
-        cache: 'no-store',
+        headers: { ...REQUEST_OPTIONS.headers, ...headers },
         signal: controller.signal,
       };
       if (body !== undefined) init.body = body;

@@ -1,25 +1,12 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import type { TooltipProps } from '@mui/material/Tooltip';
+import { useEffect, useState, type ReactElement } from 'react';
+import { preloadable } from './preloadable';
 
-type TooltipComponent = ComponentType<TooltipProps>;
-
-let loaded: TooltipComponent | undefined;
-let loading = false;
-let announceLoaded: (tooltip: TooltipComponent) => void = () => undefined;
-const whenLoaded = new Promise<TooltipComponent>((resolve) => (announceLoaded = resolve));
+const tooltip = preloadable(() => import('@mui/material/Tooltip'));
 
 /** Fetches the tooltip's code; the shell asks for it once the first frame is up. */
 export function preloadTooltip(): void {
-  if (loading || loaded !== undefined) return;
-  loading = true;
-  import('@mui/material/Tooltip').then(
-    (module) => {
-      loaded = module.default;
-      announceLoaded(module.default);
-    },
-    // The controls keep working without it; the next call tries again.
-    () => (loading = false),
-  );
+  // The controls keep working without it; the next call tries again.
+  tooltip.preload().catch(() => undefined);
 }
 
 /**
@@ -28,13 +15,13 @@ export function preloadTooltip(): void {
  * that code, so it does not compete with what the first frame's screen is loading.
  */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => loaded);
+  const [loaded, setLoaded] = useState(tooltip.isLoaded);
   useEffect(() => {
     let mounted = true;
-    void whenLoaded.then((tooltip) => mounted && setTooltip(() => tooltip));
+    void tooltip.whenLoaded.then(() => mounted && setLoaded(true));
     return () => {
       mounted = false;
     };
   }, []);
-  return Tooltip === undefined ? children : <Tooltip title={title}>{children}</Tooltip>;
+  return loaded ? <tooltip.Component title={title}>{children}</tooltip.Component> : children;
 }

@@ -6,6 +6,8 @@ export interface Preloadable<P extends object> {
   /** Fetches the code ahead of need; resolves once it can be drawn without waiting. */
   readonly preload: () => Promise<unknown>;
   readonly isLoaded: () => boolean;
+  /** Resolves once some preload has brought the code; asks for nothing itself. */
+  readonly whenLoaded: Promise<unknown>;
 }
 
 /**
@@ -17,10 +19,13 @@ export function preloadable<P extends object>(
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let announceLoaded: () => void = () => undefined;
+  const whenLoaded = new Promise<void>((resolve) => (announceLoaded = resolve));
   const preload = () => {
     pending ??= load().then(
       (module) => {
         loaded = module.default;
+        announceLoaded();
         return module;
       },
       (error: unknown) => {
@@ -36,5 +41,5 @@ export function preloadable<P extends object>(
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Waiting);
     return <Drawn {...props} />;
   }
-  return { Component, preload, isLoaded: () => loaded !== undefined };
+  return { Component, preload, isLoaded: () => loaded !== undefined, whenLoaded };
 }

@@ -188,8 +188,8 @@ function mirrorsRule(element: Element): boolean {
 }
 
 function isMirrored(declaration: Element): boolean {
-  for (let rule = declaration.parent; rule !== null; rule = rule.parent) {
-    if (mirrorsRule(rule)) return true;
+  for (let ancestor = declaration.parent; ancestor !== null; ancestor = ancestor.parent) {
+    if (mirrorsRule(ancestor)) return true;
   }
   return false;
 }

@@ -49,8 +49,8 @@ async function buildAndRun(config: ResolvedConfig, outDir: string): Promise<Draw
 /**
  * Writes the shell's first frame, drawn at build time, into index.html with its styles, so the
  * page shows it before the script has loaded, and the script that asks for the home's layout
- * meanwhile. It stays inert, out of reach of taps and screen
- * readers, until the app's first render replaces it.
+ * meanwhile. The frame stays inert, out of reach of taps and screen readers, until the app's
+ * first render replaces it.
  */
 export function shellFramePlugin(): Plugin {
   let config: ResolvedConfig;

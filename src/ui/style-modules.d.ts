@@ -1,4 +1,4 @@
-// The few parts of two untyped style libraries that the app uses.
+// The few parts of the untyped style parser that the app and its tests use.
 declare module 'stylis' {
   type StylisElement = import('@emotion/cache').StylisElement;
   type StylisPlugin = import('@emotion/cache').StylisPlugin;
@@ -12,9 +12,4 @@ declare module 'stylis' {
   export function serialize(elements: StylisElement[], callback: StylisPlugin): string;
   export function middleware(plugins: StylisPlugin[]): StylisPlugin;
   export const stringify: StylisPlugin;
-}
-
-declare module 'cssjanus' {
-  const cssjanus: { transform(css: string): string };
-  export default cssjanus;
 }
