@@ -107,20 +107,30 @@ async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
   return { page, cdp };
 }
 
+const MARK_TIMEOUT_MS = 60_000;
+
+/**
+ * Waits for a mark, asking the page twice a second through the protocol. Polling every frame
+ * would itself load the page; Playwright's own waiting would first inject its selector engine,
+ * whose compiling holds the main thread for about 90 ms at 4x in the middle of the load.
+ */
+async function whenMarked(cdp: CDPSession, mark: 'nav' | 'price'): Promise<void> {
+  const expression = `window.benchMarks?.${mark} !== undefined && window.benchMarks.firstPaint !== undefined`;
+  const deadline = Date.now() + MARK_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error(`no ${mark} mark within ${MARK_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 /** One cold load; `until` is the mark that ends it (the floor has no price). */
 async function measure(browser: Browser, origin: string, until: 'nav' | 'price'): Promise<Load> {
-  const { page } = await throttled(browser);
+  const { page, cdp } = await throttled(browser);
   try {
     await page.goto(origin);
-    // Asked twice a second: polling every frame would itself load the page being measured.
-    await page.waitForFunction(
-      (mark) => {
-        const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
-        return marks[mark] !== undefined && marks['firstPaint'] !== undefined;
-      },
-      until,
-      { polling: 500 },
-    );
+    await whenMarked(cdp, until);
     // Long tasks that the first answers start, after the price has shown.
     await page.waitForTimeout(1500);
     return await page.evaluate(() => {

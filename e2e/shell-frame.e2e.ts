@@ -64,3 +64,13 @@ test('the page asks for the home layout once, and the app shows its products fro
   await expect(page.getByRole('button', { name: /تومان/ }).first()).toBeVisible();
   expect(layouts).toHaveLength(1);
 });
+
+test("the app's script asks on its first line to be compiled while it streams in", async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const script = await (await request.get(entry ?? '')).text();
+  expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});

@@ -320,7 +320,7 @@ describe('HomeController.load', () => {
   it('fails a load whose block views cannot load, and a retry asks for them again', async () => {
     const catalog = new TestCatalog();
     let attempts = 0;
-    const controller = new HomeController(catalog, Math.random, undefined, () =>
+    const controller = new HomeController(catalog, Math.random, () =>
       attempts++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(),
     );
     await loaded(catalog, controller, blocks);

@@ -68,22 +68,27 @@ export class SharedRequest<T> extends Notifier {
   }
 }
 
-// The home's layout, asked for when the shell starts so that it need not wait for the first
-// render; the first home screen of that catalog client takes it.
-const prefetchedLayouts = new WeakMap<object, Promise<HomeBlock[]>>();
+// The first home screen of a catalog client, made and started with the shell, so that neither its
+// layout nor its blocks' requests wait for the first render; the first home view takes it.
+const firstHomes = new WeakMap<object, HomeController>();
 
-export function prefetchHome(catalogApi: Pick<CatalogApi, 'home'>): void {
+/** Starts the home of `catalogApi` now, for the first home view to take. */
+export function prefetchHome(catalogApi: HomeSource): void {
   void blockViews.preload().catch(() => undefined);
-  const layout = catalogApi.home();
-  // Its failure is the home screen's to show; until then it is not an unhandled one.
-  layout.catch(() => undefined);
-  prefetchedLayouts.set(catalogApi, layout);
+  const home = new HomeController(catalogApi);
+  home.start();
+  firstHomes.set(catalogApi, home);
 }
 
-function takePrefetchedHome(catalogApi: object): Promise<HomeBlock[]> | undefined {
-  const layout = prefetchedLayouts.get(catalogApi);
-  prefetchedLayouts.delete(catalogApi);
-  return layout;
+/** Disposes the first home of `catalogApi` if no view has taken it. */
+export function dropFirstHome(catalogApi: HomeSource): void {
+  takeFirstHome(catalogApi)?.dispose();
+}
+
+function takeFirstHome(catalogApi: HomeSource): HomeController | undefined {
+  const home = firstHomes.get(catalogApi);
+  firstHomes.delete(catalogApi);
+  return home?.disposed === false ? home : undefined;
 }
 
 /** A settled outcome is remembered for its row; a pending one shows the row's last one. */
@@ -121,11 +126,11 @@ export class HomeController extends ScreenController {
   private shownProducts = new Map<string, Outcome<CatalogPage>>();
   private shownCategories = new Map<string, Outcome<readonly CategoryGroup[]>>();
 
+  private started = false;
+
   constructor(
     private readonly catalogApi: HomeSource,
     private readonly random: RandomSource = Math.random,
-    /** A layout request already under way, used by the first load instead of a new one. */
-    private firstLayout: Promise<HomeBlock[]> | undefined = takePrefetchedHome(catalogApi),
     /** Resolves once the blocks' views can be drawn. */
     private readonly blockViewsLoaded: () => Promise<unknown> = blockViews.preload,
   ) {
@@ -133,17 +138,18 @@ export class HomeController extends ScreenController {
     this.keepUntilDisposed(() => clearTimeout(this.nextRowsTimer));
   }
 
+  /** The first load, once: the shell may have started it before the view took this controller. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.load();
   }
 
   /** Fetches the block list; the newest load wins and a failure keeps the old page. */
   async load(): Promise<void> {
     const current = this.generation.start();
-    const layout = this.firstLayout ?? this.catalogApi.home();
-    this.firstLayout = undefined;
     try {
-      const blocks = await layout;
+      const blocks = await this.catalogApi.home();
       if (!current()) return;
       const firstDraw = this.blocks === undefined;
       this.accept(blocks);
@@ -241,7 +247,10 @@ export class HomeController extends ScreenController {
 export function HomeScreen() {
   const { catalogApi } = useServices();
   const openPage = useOpenPage();
-  const controller = useController(() => new HomeController(catalogApi), [catalogApi]);
+  const controller = useController(
+    () => takeFirstHome(catalogApi) ?? new HomeController(catalogApi),
+    [catalogApi],
+  );
   const drawable = blockViews.isLoaded();
 
   // The same actions on every render, so that drawing more rows leaves the drawn ones be.

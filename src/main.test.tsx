@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession } from './data/customer-session';
+import { HomeController } from './home-screen';
 import { KelvaraApp, StoreShell } from './main';
 import { PushNotifications } from './push-notifications';
 import { customer } from './test-session';
@@ -149,6 +150,45 @@ describe('StoreShell', () => {
     shell.openNotifications();
     expect(shell.selectedTab).toBe(3);
     shell.dispose();
+  });
+
+  describe('the first home', () => {
+    const layout = JSON.stringify({
+      data: { version: 1, blocks: [{ id: 'p', type: 'products', enabled: true, category_id: 5 }] },
+    });
+
+    it('asks for the layout and the blocks before any view is drawn; the home view takes them', async () => {
+      const requests: string[] = [];
+      // The layout is answered; the products stay unanswered.
+      const fetch = (input: string) => {
+        requests.push(new URL(input).pathname);
+        if (!input.endsWith('/home')) return new Promise<Response>(() => {});
+        const headers = { 'content-type': 'application/json' };
+        return Promise.resolve(new Response(layout, { headers }));
+      };
+      const shell = new StoreShell({
+        apiBase,
+        clientOptions: { fetch },
+        afterFirstFrame: () => {},
+      });
+      const asked = ['/api/mobile/v1/home', '/api/mobile/v1/products'];
+      await vi.waitFor(() => expect(requests).toEqual(asked));
+      render(<KelvaraApp platform={platform} shell={shell} />);
+      await screen.findByText('جستوجوی محصولات');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests).toEqual(asked);
+      cleanup();
+      shell.dispose();
+    });
+
+    it('is closed with a shell that closes before a home view took it', () => {
+      const dispose = vi.spyOn(HomeController.prototype, 'dispose');
+      const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+      expect(dispose).not.toHaveBeenCalled();
+      shell.dispose();
+      expect(dispose).toHaveBeenCalledOnce();
+      vi.restoreAllMocks();
+    });
   });
 
   it('builds both clients on the base address and refuses a malformed one', () => {

@@ -30,7 +30,7 @@ import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import { takeEarlyRequest, withEarlyRequest } from './data/early-request';
 import type { ClientOptions } from './data/http';
-import { HomeScreen, prefetchHome } from './home-screen';
+import { dropFirstHome, HomeScreen, prefetchHome } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
 import {
   AccountScreen,
@@ -134,7 +134,7 @@ export class StoreShell extends ScreenController {
     };
     // The first frame never waits for the restore; the session reports its progress.
     void this.session.restore();
-    // The home tab shows first: its layout is asked for now, not after the first render.
+    // The home tab shows first: its layout and blocks are asked for now, not from a render.
     prefetchHome(this.catalogApi);
     this.options = { ...options, apiBase: base };
     (options.afterFirstFrame ?? afterFirstFrame)(() => void this._afterFirstFrame());
@@ -158,9 +158,13 @@ export class StoreShell extends ScreenController {
     else void openPage(this.navigator, 'notifications', {});
   }
 
-  /** Closes, in order, the push service, the catalog client, the customer client and the session. */
+  /**
+   * Closes, in order, the push service, the first home if no view took it, the catalog client,
+   * the customer client and the session.
+   */
   protected override onDispose(): void {
     this.notifications?.dispose();
+    dropFirstHome(this.catalogApi);
     this.catalogApi.close();
     this.authApi.close();
     this.session.dispose();
@@ -336,24 +340,37 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
 /** The app's styles, mirrored for right to left; the shell's first frame is drawn with it too. */
 export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
 
+/** The shell's options on `platform`: its device services, unless `options` names others. */
+function shellOptions(
+  platform: Platform,
+  options: StoreShellOptions | undefined,
+): StoreShellOptions {
+  return {
+    secureStorage: platform.secureStorage,
+    push: platform.push,
+    lifecycle: platform.lifecycle,
+    paymentBrowserChannel: platform.paymentBrowserChannel,
+    ...options,
+  };
+}
+
 /** The app's root: theme, right-to-left Persian, the page stack with the shell at its bottom. */
 export function KelvaraApp({
   platform,
   options,
+  shell: startedShell,
 }: {
   platform: Platform;
   options?: StoreShellOptions;
+  /** A shell already made for this platform and options, so its requests did not wait for this. */
+  shell?: StoreShell;
 }) {
   const shell = useController(
     () =>
-      new StoreShell({
-        secureStorage: platform.secureStorage,
-        push: platform.push,
-        lifecycle: platform.lifecycle,
-        paymentBrowserChannel: platform.paymentBrowserChannel,
-        ...options,
-      }),
-    [platform, options],
+      startedShell?.disposed === false
+        ? startedShell
+        : new StoreShell(shellOptions(platform, options)),
+    [platform, options, startedShell],
   );
   const { navigator, snackBar } = shell;
   const shellOnTop = useNotifierValue(navigator, () => navigator.top === navigator.root);
@@ -396,13 +413,15 @@ export function main(): void {
       fetch: withEarlyRequest(takeEarlyRequest(), (input, init) => globalThis.fetch(input, init)),
     },
   };
-  void loadPlatform().then((platform) =>
+  void loadPlatform().then((platform) => {
+    // Made before the first render, so the home's requests are under way while it runs.
+    const shell = new StoreShell(shellOptions(platform, options));
     createRoot(element).render(
       <StrictMode>
-        <KelvaraApp platform={platform} options={options} />
+        <KelvaraApp platform={platform} options={options} shell={shell} />
       </StrictMode>,
-    ),
-  );
+    );
+  });
   // What the first frame leaves out comes right after it, so the first page opens at once.
   afterFirstFrame(() => {
     void preloadPageFrames();
