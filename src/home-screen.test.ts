@@ -18,7 +18,7 @@ import {
   type HomeRow,
 } from './home-blocks';
 import { categoryIcon, color } from './home-block-views';
-import { FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-screen';
+import { FIRST_ROWS, FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-screen';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
 
 describe('color', () => {
@@ -260,26 +260,26 @@ describe('HomeController.load', () => {
     expect(controller.failed).toBe(false);
   });
 
-  it('draws the rows a step per task, keeps drawn rows across a reload, and stops when closed', async () => {
+  it('draws the first rows together, then a step per task, keeps drawn rows across a reload, and stops when closed', async () => {
     const texts = (count: number) =>
       Array.from({ length: count }, (_, index) => ({ id: index, type: 'text', enabled: true }));
     const catalog = new TestCatalog();
     const controller = new HomeController(catalog);
     const drawn = () => controller.drawnRowList.length;
-    await loaded(catalog, controller, texts(ROWS_PER_STEP * 2 + 1));
-    expect(drawn()).toBe(ROWS_PER_STEP);
+    await loaded(catalog, controller, texts(FIRST_ROWS + ROWS_PER_STEP + 1));
+    expect(drawn()).toBe(FIRST_ROWS);
     await settle();
-    expect(drawn()).toBe(ROWS_PER_STEP * 2);
+    expect(drawn()).toBe(FIRST_ROWS + ROWS_PER_STEP);
     await settle();
-    expect(drawn()).toBe(ROWS_PER_STEP * 2 + 1);
+    expect(drawn()).toBe(FIRST_ROWS + ROWS_PER_STEP + 1);
 
     const reload = controller.load();
-    catalog.homeCalls[1]?.resolve(texts(ROWS_PER_STEP * 4));
+    catalog.homeCalls[1]?.resolve(texts(FIRST_ROWS + ROWS_PER_STEP * 3));
     await reload;
-    expect(drawn()).toBe(ROWS_PER_STEP * 3);
+    expect(drawn()).toBe(FIRST_ROWS + ROWS_PER_STEP * 2);
     controller.dispose();
     await settle();
-    expect(drawn()).toBe(ROWS_PER_STEP * 3);
+    expect(drawn()).toBe(FIRST_ROWS + ROWS_PER_STEP * 2);
   });
 
   it('draws the first rows once their answers are in, or after a short wait; a reload never waits', async () => {

@@ -30,11 +30,12 @@ const DrawnBlock = memo(blockViews.Component);
 // rather than with a spinner that their answer replaces a moment later.
 export const FIRST_ROWS_WAIT_MS = 250;
 
-// Rows drawn per task on the first load: one renders well inside a frame's budget, so the first
-// products paint without waiting for the whole page to be drawn, and taps are answered meanwhile.
+// The first rows, about a screenful: the first drawing waits for their answers and draws them
+// together, so the first products paint in one drawing rather than a row a task later.
+export const FIRST_ROWS = 2;
+// Rows drawn per task after those: one renders well inside a frame's budget, so the page need not
+// be drawn whole before it answers taps.
 export const ROWS_PER_STEP = 1;
-// The first rows, about a screenful, whose answers the first drawing waits for.
-const FIRST_ROWS = 2;
 
 // ---- Rows and shared requests ----------------------------------------------------------------
 
@@ -117,8 +118,8 @@ export class HomeController extends ScreenController {
   blocks: readonly HomeBlock[] | undefined;
   rows: readonly HomeRow[] = [];
   failed = false;
-  /** How many of the rows are drawn; the first load draws them a step at a time. */
-  private drawnRows = ROWS_PER_STEP;
+  /** How many of the rows are drawn; the first load draws the first ones, then a step a task. */
+  private drawnRows = FIRST_ROWS;
   private nextRowsTimer: ReturnType<typeof setTimeout> | undefined;
   readonly generation = this.newSerial();
   categoriesRequest: SharedRequest<readonly CategoryGroup[]> | undefined;
