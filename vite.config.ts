@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { colorSchemePlugin } from './src/ui/color-scheme-plugin.ts';
 import { fontPreloadPlugin } from './src/ui/font-preload-plugin.ts';
 import { shellFramePlugin } from './src/ui/shell-frame-plugin.ts';
-import { compileHintsPlugin } from './src/ui/compile-hints-plugin.ts';
+import { startupChunksPlugin } from './src/ui/startup-chunks-plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,7 +11,8 @@ export default defineConfig({
     colorSchemePlugin(),
     fontPreloadPlugin(),
     shellFramePlugin(),
-    compileHintsPlugin(),
+    startupChunksPlugin(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  // The app runs in Android's WebView, a Chromium that has module preloading.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });

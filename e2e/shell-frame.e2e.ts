@@ -65,12 +65,18 @@ test('the page asks for the home layout once, and the app shows its products fro
   expect(layouts).toHaveLength(1);
 });
 
-test("the app's script asks on its first line to be compiled while it streams in", async ({
+test("the app's start-up scripts are asked for at once, each asking on its first line to be compiled while it streams in", async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
   const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  const script = await (await request.get(entry ?? '')).text();
-  expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  // The framework and the app, at least.
+  expect(preloaded.length).toBeGreaterThanOrEqual(2);
+  for (const script of [entry, ...preloaded]) {
+    const text = await (await request.get(script ?? '')).text();
+    expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
+  }
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController, otpFilter, type AccountSession } from './account-screen';
 import { AuthFailure } from './domain/auth-failure';
-import { LoginChallenge, type Customer } from './domain/customer';
+import type { Customer } from './domain/customer';
+import { LoginChallenge } from './domain/login';
 import { Notifier } from './domain/notifier';
 
 const WAIT = 'کمی صبر کنید و دوباره تلاش کنید.';

@@ -23,7 +23,7 @@ import {
 import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import { AuthFailure } from './domain/auth-failure';
-import type { LoginChallenge } from './domain/customer';
+import type { LoginChallenge } from './domain/login';
 import { formatNumber } from './domain/money';
 import { useOpenPage } from './pages';
 import { CenteredProgress } from './ui/load-state';

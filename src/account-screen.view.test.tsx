@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountScreen, type AccountPages, type AccountSession } from './account-screen';
 import { AuthFailure } from './domain/auth-failure';
-import { Customer, LoginChallenge } from './domain/customer';
+import { Customer } from './domain/customer';
+import { LoginChallenge } from './domain/login';
 import { Notifier } from './domain/notifier';
 import { mountScreen } from './test-screen';
 

@@ -47,10 +47,10 @@ import {
   type Platform,
   type PushService,
   type SecureStorage,
+  webPushService,
 } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { webPaymentBrowserChannel } from './platform/native-channel-web';
-import { WebPushService } from './platform/push-service-web';
 import { WebSecureStorage } from './platform/secure-storage-web';
 import type { PushNotifications } from './push-notifications';
 import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
@@ -187,7 +187,7 @@ export class StoreShell extends ScreenController {
       this.authApi,
       this.session,
       () => context,
-      options.push ?? new WebPushService(options.apiBase ?? apiBase),
+      options.push ?? webPushService(options.apiBase ?? apiBase),
       options.lifecycle ?? new WebLifecycle(),
     );
     await this.notifications.start();

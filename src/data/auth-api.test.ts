@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeliveryAddress, LocationOption } from '../domain/address';
 import { CartItem, CustomerCart } from '../domain/cart';
-import { Customer, LoginChallenge, LoginSession } from '../domain/customer';
+import { Customer } from '../domain/customer';
+import { LoginChallenge, LoginSession } from '../domain/login';
 import { DecodingFault, type JsonObject } from '../domain/json';
 import { ShippingQuote } from '../domain/shipping';
 import { AuthApi } from './auth-api';

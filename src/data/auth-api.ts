@@ -1,7 +1,8 @@
-import { DeliveryAddress, LocationOption } from '../domain/address';
+import type { DeliveryAddress, LocationOption } from '../domain/address';
 import { AuthFailure } from '../domain/auth-failure';
-import { CustomerCart } from '../domain/cart';
-import { Customer, LoginChallenge, LoginSession, UnsendableToken } from '../domain/customer';
+import type { CustomerCart } from '../domain/cart';
+import { Customer } from '../domain/customer';
+import type { LoginChallenge, LoginSession } from '../domain/login';
 import {
   isInteger,
   objectsOf,
@@ -10,7 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../domain/json';
-import { ShippingQuote } from '../domain/shipping';
+import type { ShippingQuote } from '../domain/shipping';
 import {
   decodeJsonObject,
   JsonTransport,
@@ -103,6 +104,13 @@ function customerFailure(error: unknown, timedOut: boolean): AuthFailure {
   return new AuthFailure(timedOut ? TIMED_OUT : CONNECTION_FAILED, 0, 0);
 }
 
+// The decoders of signing in and of the purchase path load with their first request, beside it,
+// not with the first frame.
+const loginDecoders = () => import('../domain/login');
+const addressDecoders = () => import('../domain/address');
+const cartDecoders = () => import('../domain/cart');
+const shippingDecoders = () => import('../domain/shipping');
+
 /** The customer client: every failure becomes an AuthFailure with a Persian message. */
 export class AuthApi {
   private readonly transport: JsonTransport;
@@ -130,14 +138,19 @@ export class AuthApi {
   }
 
   async challenge(phone: string): Promise<LoginChallenge> {
-    return LoginChallenge.fromJson(
-      await this._request('POST', 'auth/challenge', { data: { phone } }),
-    );
+    const [answer, { LoginChallenge }] = await Promise.all([
+      this._request('POST', 'auth/challenge', { data: { phone } }),
+      loginDecoders(),
+    ]);
+    return LoginChallenge.fromJson(answer);
   }
 
   async verify(phone: string, challengeId: string, code: string): Promise<LoginSession> {
     const data = { phone, challenge_id: challengeId, code };
-    const answer = await this._request('POST', 'auth/verify', { data });
+    const [answer, { LoginSession, UnsendableToken }] = await Promise.all([
+      this._request('POST', 'auth/verify', { data }),
+      loginDecoders(),
+    ]);
     try {
       return LoginSession.fromJson(answer);
     } catch (error) {
@@ -160,7 +173,10 @@ export class AuthApi {
   }
 
   async addresses(token: string): Promise<DeliveryAddress[]> {
-    const answer = await this._request('GET', 'addresses', { token });
+    const [answer, { DeliveryAddress }] = await Promise.all([
+      this._request('GET', 'addresses', { token }),
+      addressDecoders(),
+    ]);
     return listOf(answer, 'address', DeliveryAddress.fromJson);
   }
 
@@ -173,36 +189,48 @@ export class AuthApi {
     fields: JsonObject,
     addressId?: number,
   ): Promise<DeliveryAddress> {
-    const answer =
+    const [answer, { DeliveryAddress }] = await Promise.all([
       addressId === undefined
-        ? await this._request('POST', 'addresses', { token, data: fields })
-        : await this._request('PUT', `addresses/${addressId}`, { token, data: fields });
+        ? this._request('POST', 'addresses', { token, data: fields })
+        : this._request('PUT', `addresses/${addressId}`, { token, data: fields }),
+      addressDecoders(),
+    ]);
     return DeliveryAddress.fromJson(dataOf(answer));
   }
 
   async states(): Promise<LocationOption[]> {
-    return listOf(await this._request('GET', 'locations/states'), 'state', LocationOption.fromJson);
+    const [answer, { LocationOption }] = await Promise.all([
+      this._request('GET', 'locations/states'),
+      addressDecoders(),
+    ]);
+    return listOf(answer, 'state', LocationOption.fromJson);
   }
 
   async cities(stateId: number): Promise<LocationOption[]> {
-    const answer = await this._request('GET', `locations/states/${stateId}/cities`);
+    const [answer, { LocationOption }] = await Promise.all([
+      this._request('GET', `locations/states/${stateId}/cities`),
+      addressDecoders(),
+    ]);
     return listOf(answer, 'city', LocationOption.fromJson);
   }
 
   async cart(token: string): Promise<CustomerCart> {
-    return CustomerCart.fromJson(dataOf(await this._request('GET', 'cart', { token })));
+    return this._cart(this._request('GET', 'cart', { token }));
   }
 
   async addCartItem(token: string, inventoryId: string): Promise<CustomerCart> {
     const data = { inventory_id: inventoryId };
-    return CustomerCart.fromJson(
-      dataOf(await this._request('POST', 'cart/items', { token, data })),
-    );
+    return this._cart(this._request('POST', 'cart/items', { token, data }));
   }
 
   async setCartItem(token: string, inventoryId: string, quantity: number): Promise<CustomerCart> {
     const data = { inventory_id: inventoryId, quantity };
-    return CustomerCart.fromJson(dataOf(await this._request('PUT', 'cart/items', { token, data })));
+    return this._cart(this._request('PUT', 'cart/items', { token, data }));
+  }
+
+  private async _cart(request: Promise<JsonObject>): Promise<CustomerCart> {
+    const [answer, { CustomerCart }] = await Promise.all([request, cartDecoders()]);
+    return CustomerCart.fromJson(dataOf(answer));
   }
 
   async shipping(
@@ -216,7 +244,10 @@ export class AuthApi {
       shipping_class_id: shippingClassId,
       shipping_method_id: shippingMethodId,
     });
-    const answer = await this._request('POST', 'checkout/shipping', { token, data });
+    const [answer, { ShippingQuote }] = await Promise.all([
+      this._request('POST', 'checkout/shipping', { token, data }),
+      shippingDecoders(),
+    ]);
     return ShippingQuote.fromJson(dataOf(answer));
   }
 

@@ -4,7 +4,7 @@ import { WebLifecycle, type LifecycleService } from './lifecycle';
 import type { ChannelArguments, NativeChannel } from './native-channel';
 import { webPaymentBrowserChannel } from './native-channel-web';
 import type { PushMessage, PushPermission, PushService } from './push-service';
-import { WebPushService } from './push-service-web';
+import { DeferredPushService } from './deferred-push-service';
 import type { SecureStorage } from './secure-storage';
 import { WebSecureStorage } from './secure-storage-web';
 
@@ -33,14 +33,21 @@ export async function loadPlatform(native = isNativeShell()): Promise<Platform> 
   return nativePlatform();
 }
 
+/** The demo shop's push channel, standing in for the push service; its code loads when used. */
+export function webPushService(base: string): PushService {
+  return new DeferredPushService(async () => {
+    const { WebPushService } = await import('./push-service-web');
+    return new WebPushService(base);
+  });
+}
+
 export function webPlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
     paymentBrowserChannel: webPaymentBrowserChannel(),
     secureStorage: new WebSecureStorage(),
-    // The demo shop's push channel stands in for the push service.
-    push: new WebPushService(apiBase),
+    push: webPushService(apiBase),
   };
 }
 
