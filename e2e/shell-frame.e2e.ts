@@ -50,6 +50,14 @@ test("the shell's first frame shows before any script has run, and the live app 
   const live = await shellAsDrawn(page);
   expect(live.boxes).toEqual(drawn.boxes);
   expect(live.picture.equals(drawn.picture)).toBe(true);
+  // The app took over the frame's global style rather than inserting its rules a second time.
+  const inheritedSizing = await page.evaluate(
+    () =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule.cssText.includes('box-sizing: inherit')).length,
+  );
+  expect(inheritedSizing).toBe(1);
 });
 
 test('the page asks for the home layout once, and the app shows its products from that answer', async ({

@@ -47,23 +47,49 @@ export interface ShellFrame {
   script: string;
 }
 
+/** Renders the frame, and tells which of the styles it inserted are global ones. */
+function renderFrame(): { html: string; globalNames: Set<string> } {
+  const globalNames = new Set<string>();
+  const insert = rtlCache.insert.bind(rtlCache);
+  // A global style is inserted without a selector; so are keyframes, which are named for it.
+  rtlCache.insert = (selector, serialized, sheet, shouldCache) => {
+    if (selector === '' && !serialized.name.startsWith('animation-')) {
+      globalNames.add(serialized.name);
+    }
+    return insert(selector, serialized, sheet, shouldCache);
+  };
+  try {
+    const html = renderToString(
+      <KelvaraApp
+        platform={buildTimePlatform}
+        options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
+      />,
+    );
+    return { html, globalNames };
+  } finally {
+    rtlCache.insert = insert;
+  }
+}
+
 export function drawShellFrame(): ShellFrame {
   // Styles are collected rather than written next to each element.
   rtlCache.compat = true;
-  const html = renderToString(
-    <KelvaraApp
-      platform={buildTimePlatform}
-      options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
-    />,
-  );
+  const { html, globalNames } = renderFrame();
   const rules = Object.entries(rtlCache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
-  const names = rules.map(([name]) => name).join(' ');
-  const css = rules.map(([, rule]) => rule).join('');
+  // Each global style in an element of its own, which the app's global style takes over instead
+  // of compiling and inserting its rules again; the others in one, which the app's styles adopt.
+  const globals = rules.filter(([name]) => globalNames.has(name));
+  const others = rules.filter(([name]) => !globalNames.has(name));
+  const globalStyles = globals
+    .map(([name, rule]) => `<style data-emotion="${rtlCache.key}-global ${name}">${rule}</style>`)
+    .join('');
+  const names = others.map(([name]) => name).join(' ');
+  const css = others.map(([, rule]) => rule).join('');
   return {
     html,
-    style: `<style data-emotion="${rtlCache.key} ${names}">${css}</style>`,
+    style: `${globalStyles}<style data-emotion="${rtlCache.key} ${names}">${css}</style>`,
     script: `<script>${earlyRequestScript(new URL('home', apiBase).href)}</script>`,
   };
 }
