@@ -11,7 +11,8 @@ export default defineConfig({
     colorSchemePlugin(),
     fontPreloadPlugin(),
     shellFramePlugin(),
-    startupChunksPlugin(),
+    // The home's rows are drawn as soon as their answers are in.
+    startupChunksPlugin({ compiledEagerly: ['src/home-block-views.tsx'] }),
   ],
   // The app runs in Android's WebView, a Chromium that has module preloading.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },

@@ -73,7 +73,7 @@ test('the page asks for the home layout once, and the app shows its products fro
   expect(layouts).toHaveLength(1);
 });
 
-test("the app's start-up scripts are asked for at once, each asking on its first line to be compiled while it streams in", async ({
+test("the app's start-up scripts are asked for at once; they and the home's rows ask on their first line to be compiled eagerly", async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
@@ -83,7 +83,15 @@ test("the app's start-up scripts are asked for at once, each asking on its first
   );
   // The framework and the app, at least.
   expect(preloaded.length).toBeGreaterThanOrEqual(2);
-  for (const script of [entry, ...preloaded]) {
+  // The home's rows too, which come after the first frame; the app's chunk names them.
+  const texts = await Promise.all(
+    preloaded.map(async (script) => (await request.get(script ?? '')).text()),
+  );
+  const rows = texts
+    .map((text) => /"(assets\/home-block-views-[\w-]+\.js)"/.exec(text)?.[1])
+    .find((name) => name !== undefined);
+  expect(rows).toBeDefined();
+  for (const script of [entry, ...preloaded, `/${rows}`]) {
     const text = await (await request.get(script ?? '')).text();
     expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addCompileHints,
+  chunksOf,
   EAGER_COMPILE_HINT,
   startupChunks,
   startupTags,
@@ -28,7 +29,12 @@ function bundle(): Record<string, BundleFile> {
       viteMetadata: { importedCss: new Set(['assets/main.css']) },
     }),
     'assets/shared.js': chunk({}),
-    'assets/screen.js': chunk({ viteMetadata: { importedCss: new Set(['assets/screen.css']) } }),
+    'assets/screen.js': chunk({
+      facadeModuleId: '/app/src/screen.tsx',
+      imports: ['assets/card.js'],
+      viteMetadata: { importedCss: new Set(['assets/screen.css']) },
+    }),
+    'assets/card.js': chunk({ facadeModuleId: '/app/src/card.tsx' }),
     'assets/main.js.map': {
       type: 'asset',
       source: JSON.stringify({ version: 3, mappings: 'AAAA' }),
@@ -46,6 +52,14 @@ describe('start-up chunks', () => {
       'assets/main.js',
       'assets/shared.js',
     ]);
+  });
+
+  it('are joined, for eager compiling, by the chunks of modules named and what those import', () => {
+    expect(chunksOf(bundle(), ['/app/src/screen.tsx']).sort()).toEqual([
+      'assets/card.js',
+      'assets/screen.js',
+    ]);
+    expect(chunksOf(bundle(), ['/app/screen.tsx', '/app/src/other.tsx'])).toEqual([]);
   });
 
   it('are asked for by index.html with their styles, except what the build links itself', () => {

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 
 // V8 reads this as "every function here runs at start" only on a script's first line: it then
@@ -12,6 +13,7 @@ export interface BundleFile {
   source?: string | Uint8Array;
   imports?: string[];
   dynamicImports?: string[];
+  facadeModuleId?: string | null;
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -20,6 +22,27 @@ export interface BundleFile {
  * entry evaluates the steps one task apart, so none of them holds the page for long.
  */
 export function startupChunks(bundle: Record<string, BundleFile>): string[] {
+  return closure(bundle, (fileName, file) => {
+    const steps = file.isEntry === true ? (file.dynamicImports ?? []) : [];
+    return file.isEntry === true ? [fileName, ...steps] : [];
+  });
+}
+
+/**
+ * The chunks of the given modules (by their full paths) and all they import: code the app asks
+ * for as it starts, which comes after the first frame but whose functions the first rows call.
+ */
+export function chunksOf(bundle: Record<string, BundleFile>, modules: readonly string[]): string[] {
+  return closure(bundle, (fileName, file) =>
+    modules.includes(file.facadeModuleId ?? '') ? [fileName] : [],
+  );
+}
+
+/** The chunks that `roots` picks, and every chunk they import, without repeats. */
+function closure(
+  bundle: Record<string, BundleFile>,
+  roots: (fileName: string, file: BundleFile) => string[],
+): string[] {
   const found = new Set<string>();
   const visit = (fileName: string): void => {
     const file = bundle[fileName];
@@ -28,9 +51,7 @@ export function startupChunks(bundle: Record<string, BundleFile>): string[] {
     for (const imported of file.imports ?? []) visit(imported);
   };
   for (const [fileName, file] of Object.entries(bundle)) {
-    if (file.type !== 'chunk' || file.isEntry !== true) continue;
-    visit(fileName);
-    for (const step of file.dynamicImports ?? []) visit(step);
+    if (file.type === 'chunk') roots(fileName, file).forEach(visit);
   }
   return [...found];
 }
@@ -76,8 +97,13 @@ export function startupTags(bundle: Record<string, BundleFile>, base: string): H
   ];
 }
 
-/** Preloads the start-up chunks from index.html and marks them for eager compiling. */
-export function startupChunksPlugin(): Plugin {
+/**
+ * Preloads the start-up chunks from index.html and marks them for eager compiling, with the
+ * chunks of `compiledEagerly` (module paths under the project, as `src/home-block-views.tsx`).
+ */
+export function startupChunksPlugin({
+  compiledEagerly = [],
+}: { compiledEagerly?: readonly string[] } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'kelvara-startup-chunks',
@@ -91,7 +117,16 @@ export function startupChunksPlugin(): Plugin {
     // Last, after the build's own additions to the chunks' tops.
     generateBundle: {
       order: 'post',
-      handler: (_options, bundle) => addCompileHints(bundle, startupChunks(bundle)),
+      handler: (_options, bundle) =>
+        addCompileHints(bundle, [
+          ...new Set([
+            ...startupChunks(bundle),
+            ...chunksOf(
+              bundle,
+              compiledEagerly.map((module) => resolve(config.root, module)),
+            ),
+          ]),
+        ]),
     },
   };
 }
