@@ -60,7 +60,7 @@ test("the shell's first frame shows before any script has run, and the live app 
   expect(inheritedSizing).toBe(1);
 });
 
-test('the page asks for the home layout once, and the app shows its products from that answer', async ({
+test('the page asks for the home layout once, and the app shows its products from that answer, in styles that came with the frame', async ({
   page,
 }) => {
   const layouts: string[] = [];
@@ -69,8 +69,21 @@ test('the page asks for the home layout once, and the app shows its products fro
       layouts.push(request.url());
   });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: /تومان/ }).first()).toBeVisible();
+  const card = page.getByRole('button', { name: /تومان/ }).first();
+  await expect(card).toBeVisible();
   expect(layouts).toHaveLength(1);
+  // The product card's styles came with the frame's style sheet, not from its first drawing.
+  const cardStyles = ((await card.getAttribute('class')) ?? '')
+    .split(' ')
+    .filter((name) => name.startsWith('rtl-'))
+    .map((name) => name.slice('rtl-'.length));
+  const framed = await page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion^="rtl "]')].flatMap((style) =>
+      (style.getAttribute('data-emotion') ?? '').split(' ').slice(1),
+    ),
+  );
+  expect(cardStyles.length).toBeGreaterThan(0);
+  expect(cardStyles.filter((name) => !framed.includes(name))).toEqual([]);
 });
 
 test("the app's start-up scripts are asked for at once; they and the home's rows ask on their first line to be compiled eagerly", async ({

@@ -390,7 +390,8 @@ export function KelvaraApp({
   );
 }
 
-function ThemedApp({ children }: { children: ReactNode }) {
+/** The theme, mirrored for right to left; the build-time frame draws its sample rows in it too. */
+export function ThemedApp({ children }: { children: ReactNode }) {
   const { reducedMotion } = useDisplay();
   const theme = useMemo(() => createKelvaraTheme({ reducedMotion }), [reducedMotion]);
   return (

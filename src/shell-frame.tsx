@@ -1,12 +1,22 @@
 // The shell's first frame, drawn when the app is built and written into index.html: the top bar,
 // the search entry, the progress indicator and the tabs show before any script has run. The
 // app's first render puts the same frame, live, in its place. Runs in Node, from the build only.
+import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { apiBase } from './config';
+import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
-import { KelvaraApp, rtlCache } from './main';
+import { CategoryGroup, CategoryNode } from './domain/category';
+import { Money } from './domain/money';
+import { CatalogPage, Product, ProductVariant } from './domain/product';
+import Block, { type BlockActions } from './home-block-views';
+import { rowsOf } from './home-blocks';
+import { HomeController, type Outcome } from './home-screen';
+import { KelvaraApp, rtlCache, ThemedApp } from './main';
 import type { Platform, PushService } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
+import { Navigator, NavigatorHost } from './ui/navigator';
+import { PlatformProvider } from './ui/platform-context';
 
 const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
 const unsubscribed = () => () => undefined;
@@ -47,6 +57,67 @@ export interface ShellFrame {
   script: string;
 }
 
+// Rows of every kind as the home draws them once their answers are in. Their markup is dropped,
+// but their styles join the frame's, so the app's first rows need not compile and insert them.
+const SAMPLE_TEXT = 'نمونه';
+const SAMPLE_PICTURE = 'https://shop.invalid/sample.png';
+const sampleProducts = new CatalogPage(
+  ['1', '2', '3'].map(
+    (id) =>
+      new Product(
+        id,
+        SAMPLE_TEXT,
+        [SAMPLE_PICTURE],
+        [new ProductVariant(id, '', new Money(1000), 1)],
+        '',
+        '',
+        [],
+      ),
+  ),
+  1,
+  1,
+);
+const sampleGroups = [new CategoryGroup('1', SAMPLE_TEXT, [new CategoryNode(1, SAMPLE_TEXT, [])])];
+const sampleBlocks: HomeBlock[] = [
+  { id: 1, type: 'banner', enabled: true, title: SAMPLE_TEXT, image_url: SAMPLE_PICTURE },
+  { id: 2, type: 'products', enabled: true, title: SAMPLE_TEXT, layout: 'horizontal' },
+  { id: 3, type: 'products', enabled: true, title: SAMPLE_TEXT, layout: 'grid' },
+  { id: 4, type: 'categories', enabled: true, title: SAMPLE_TEXT },
+  { id: 5, type: 'text', enabled: true, title: SAMPLE_TEXT, subtitle: SAMPLE_TEXT },
+];
+
+/** A home whose rows all have their answers. */
+class SampleHome extends HomeController {
+  override productsFor(): Outcome<CatalogPage> {
+    return { state: 'done', value: sampleProducts };
+  }
+
+  override categoriesFor(): Outcome<readonly CategoryGroup[]> {
+    return { state: 'done', value: sampleGroups };
+  }
+}
+
+function sampleRows(): ReactElement {
+  const unanswered = { home: never, products: never, categories: never };
+  const actions: BlockActions = {
+    controller: new SampleHome(unanswered),
+    catalog: () => undefined,
+    openGroup: () => undefined,
+    openProduct: () => undefined,
+  };
+  // Some rows ask for their page.
+  const page = new Navigator(() =>
+    rowsOf(sampleBlocks).map((row) => <Block key={row.key} row={row} actions={actions} />),
+  );
+  return (
+    <PlatformProvider platform={buildTimePlatform}>
+      <ThemedApp>
+        <NavigatorHost navigator={page} onBack={unsubscribed} />
+      </ThemedApp>
+    </PlatformProvider>
+  );
+}
+
 /** Renders the frame, and tells which of the styles it inserted are global ones. */
 function renderFrame(): { html: string; globalNames: Set<string> } {
   const globalNames = new Set<string>();
@@ -65,6 +136,7 @@ function renderFrame(): { html: string; globalNames: Set<string> } {
         options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
       />,
     );
+    renderToString(sampleRows());
     return { html, globalNames };
   } finally {
     rtlCache.insert = insert;
