@@ -1,6 +1,6 @@
 // The app's code is about 430 KB. Evaluated as one module graph it would hold the page for one
-// long task; here it is evaluated in steps, a task apart: the framework, the styling, then the
-// app. index.html asks for every step's code at once, so only the evaluation waits its turn.
+// long task; here it is evaluated in steps, a task apart: the framework, then the app. index.html
+// asks for every step's code at once, so only the evaluation waits its turn.
 const STEPS = [() => import('react-dom/client')];
 
 function nextTask(): Promise<void> {
