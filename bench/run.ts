@@ -1,9 +1,9 @@
 // Prints the app's performance figures beside a floor page (bare React, MUI and Emotion with the
 // same font and no app logic): initial JS, the shell's first frame, the first home price, the
 // blocking time after the first paint (and the part of it once the app is live), requests per
-// home load, catalog appends and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport, loopback; pairs of loads
-// alternate between floor and app, and the medians are printed. It fails only when it cannot
-// measure, never on a figure.
+// home load, catalog appends and the heap after many product pages. Chromium at 4x CPU
+// throttling, phone viewport, loopback; pairs of loads alternate between floor and app, and the
+// medians are printed. It fails only when it cannot measure, never on a figure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

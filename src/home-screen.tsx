@@ -126,7 +126,6 @@ export class HomeController extends ScreenController {
   readonly productRequests = new Map<number | undefined, SharedRequest<CatalogPage>>();
   private shownProducts = new Map<string, Outcome<CatalogPage>>();
   private shownCategories = new Map<string, Outcome<readonly CategoryGroup[]>>();
-
   private started = false;
 
   constructor(

@@ -22,10 +22,9 @@ export interface BundleFile {
  * entry evaluates the steps one task apart, so none of them holds the page for long.
  */
 export function startupChunks(bundle: Record<string, BundleFile>): string[] {
-  return closure(bundle, (fileName, file) => {
-    const steps = file.isEntry === true ? (file.dynamicImports ?? []) : [];
-    return file.isEntry === true ? [fileName, ...steps] : [];
-  });
+  return closure(bundle, (fileName, file) =>
+    file.isEntry === true ? [fileName, ...(file.dynamicImports ?? [])] : [],
+  );
 }
 
 /**
@@ -114,19 +113,14 @@ export function startupChunksPlugin({
       config = resolved;
     },
     transformIndexHtml: (_html, context) => startupTags(context.bundle ?? {}, config.base),
-    // Last, after the build's own additions to the chunks' tops.
+    // Last, after the build's own additions to the chunks' tops. A chunk in both lists is
+    // marked once.
     generateBundle: {
       order: 'post',
-      handler: (_options, bundle) =>
-        addCompileHints(bundle, [
-          ...new Set([
-            ...startupChunks(bundle),
-            ...chunksOf(
-              bundle,
-              compiledEagerly.map((module) => resolve(config.root, module)),
-            ),
-          ]),
-        ]),
+      handler: (_options, bundle) => {
+        const modules = compiledEagerly.map((module) => resolve(config.root, module));
+        addCompileHints(bundle, [...startupChunks(bundle), ...chunksOf(bundle, modules)]);
+      },
     },
   };
 }
