@@ -1,4 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 const TABS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
 
@@ -21,12 +28,10 @@ async function shellAsDrawn(page: Page) {
   return { boxes, picture };
 }
 
-test("the shell's first frame shows before any script has run, and the live app draws the same in its place", async ({
-  browser,
-  page,
-}, testInfo) => {
+/** A context of the project's device that runs no script: what the page shows of itself. */
+function scriptlessContext(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
   const { viewport, hasTouch, isMobile, locale, ignoreHTTPSErrors, baseURL } = testInfo.project.use;
-  const scriptless = await browser.newContext({
+  return browser.newContext({
     viewport,
     hasTouch,
     isMobile,
@@ -35,6 +40,13 @@ test("the shell's first frame shows before any script has run, and the live app 
     baseURL,
     javaScriptEnabled: false,
   });
+}
+
+test("the shell's first frame shows before any script has run, and the live app draws the same in its place", async ({
+  browser,
+  page,
+}, testInfo) => {
+  const scriptless = await scriptlessContext(browser, testInfo);
   const frame = await scriptless.newPage();
   await frame.goto('/');
   // Drawn, but out of reach until it is live.
@@ -58,6 +70,28 @@ test("the shell's first frame shows before any script has run, and the live app 
         .filter((rule) => rule.cssText.includes('box-sizing: inherit')).length,
   );
   expect(inheritedSizing).toBe(1);
+});
+
+test("the frame's hidden sample rows show nothing, ask for no picture and hold no price", async ({
+  browser,
+}, testInfo) => {
+  const scriptless = await scriptlessContext(browser, testInfo);
+  const frame = await scriptless.newPage();
+  const pictures: string[] = [];
+  frame.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
+  await frame.goto('/');
+  await frame.evaluate(() => document.fonts.ready);
+  const samples = frame.locator('#root > [inert] > [aria-hidden="true"]');
+  // A product row at least, with the cards' markup.
+  await expect(samples.locator('button').first()).toBeAttached();
+  await expect(samples).toBeHidden();
+  expect(await frame.locator('body').textContent()).not.toContain('تومان');
+  // The top bar's logo is the frame's only picture.
+  expect(pictures).toHaveLength(1);
+  expect(pictures[0]).toMatch(/kelvara-logo/);
+  await scriptless.close();
 });
 
 test('the page asks for the home layout once, and the app shows its products from that answer, in styles that came with the frame', async ({

@@ -49,7 +49,7 @@ const buildTimePlatform: Platform = {
 };
 
 export interface ShellFrame {
-  /** The markup of the app's root element. */
+  /** The markup of the app's root element, with the hidden sample rows after the shell. */
   html: string;
   /** The style sheet that the markup uses, as the style element that the app's styles adopt. */
   style: string;
@@ -57,8 +57,10 @@ export interface ShellFrame {
   script: string;
 }
 
-// Rows of every kind as the home draws them once their answers are in. Their markup is dropped,
-// but their styles join the frame's, so the app's first rows need not compile and insert them.
+// Rows of every kind as the home draws them once their answers are in. Their styles join the
+// frame's, so the app's first rows need not compile and insert them. Their markup stays in the
+// frame, hidden, so the page prepares the font at each size and weight the rows use while it lays
+// out the frame, not while it lays out the first rows.
 const SAMPLE_TEXT = 'نمونه';
 const SAMPLE_PICTURE = 'https://shop.invalid/sample.png';
 const sampleProducts = new CatalogPage(
@@ -118,6 +120,19 @@ function sampleRows(): ReactElement {
   );
 }
 
+/**
+ * The sample rows' markup with one word for every text and without pictures: nothing the page
+ * would fetch, nor a product or price a reader or a test could take for the home's.
+ */
+function hiddenSampleRows(): string {
+  const markup = renderToString(sampleRows())
+    .replace(/<img[^>]*>/g, '')
+    .replace(/>[^<]+</g, `>${SAMPLE_TEXT}<`);
+  const hidden =
+    'position:absolute;top:0;left:0;right:0;height:0;overflow:hidden;visibility:hidden';
+  return `<div aria-hidden="true" style="${hidden}">${markup}</div>`;
+}
+
 /** Renders the frame, and tells which of the styles it inserted are global ones. */
 function renderFrame(): { html: string; globalNames: Set<string> } {
   const globalNames = new Set<string>();
@@ -136,8 +151,7 @@ function renderFrame(): { html: string; globalNames: Set<string> } {
         options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
       />,
     );
-    renderToString(sampleRows());
-    return { html, globalNames };
+    return { html: html + hiddenSampleRows(), globalNames };
   } finally {
     rtlCache.insert = insert;
   }
