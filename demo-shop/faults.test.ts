@@ -1,3 +1,4 @@
+import { connect, type ClientHttp2Session } from 'node:http2';
 import { describe, expect, it } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogHttpFailure } from '../src/data/catalog-api';
@@ -52,6 +53,36 @@ describe('faults seen by the catalog client', () => {
     await expect(clients.catalog.categories()).rejects.toEqual(
       new FormatFailure('Catalog response too large'),
     );
+  });
+});
+
+/** Asks for a path over an HTTP/2 connection; the status, or the stream's error. */
+function http2Get(session: ClientHttp2Session, path: string): Promise<number | Error> {
+  return new Promise((resolve) => {
+    const stream = session.request({ ':path': path });
+    let status = 0;
+    stream.on('response', (headers) => (status = Number(headers[':status'])));
+    stream.on('error', resolve);
+    stream.on('close', () => resolve(stream.rstCode === 0 ? status : new Error('reset')));
+    stream.resume();
+  });
+}
+
+describe('faults over HTTP/2, as a browser speaks with the shop', () => {
+  it('a dropped request breaks off that request alone, not the connection it shares', async () => {
+    clients.shop.control.fault('locations/states', { drop: true }, { times: 1 });
+    const session = connect(clients.shop.origin, { rejectUnauthorized: false });
+    try {
+      const [dropped, answered] = await Promise.all([
+        http2Get(session, '/api/mobile/v1/locations/states'),
+        http2Get(session, '/api/mobile/v1/products?page=1&per_page=1&seed=1'),
+      ]);
+      expect(dropped).toBeInstanceOf(Error);
+      expect(answered).toBe(200);
+      expect(await http2Get(session, '/api/mobile/v1/locations/states')).toBe(200);
+    } finally {
+      session.close();
+    }
   });
 });
 

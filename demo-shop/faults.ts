@@ -1,4 +1,5 @@
 // Faults injected per path, for tests of how the app meets a slow, wrong or broken server.
+import { constants, type Http2Stream } from 'node:http2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../src/domain/json';
 
@@ -71,6 +72,16 @@ export class Faults {
 
 const BROKEN_UTF8 = Buffer.from('{"message":"\xc3\x28"}', 'latin1');
 
+/**
+ * Breaks off the request as a lost connection does. Over HTTP/2 that is its stream alone: the
+ * connection carries the page's other requests too.
+ */
+function dropConnection(request: FastifyRequest): void {
+  const raw = request.raw as FastifyRequest['raw'] & { stream?: Http2Stream };
+  if (raw.stream !== undefined) raw.stream.close(constants.NGHTTP2_CANCEL);
+  else raw.socket.destroy();
+}
+
 /** Applies a fault; true when it answered (or dropped) the request itself. */
 export async function applyFault(
   fault: Fault,
@@ -93,7 +104,7 @@ export async function applyFault(
     await reply.type(json).send(BROKEN_UTF8);
   } else {
     reply.hijack();
-    request.raw.socket.destroy();
+    dropConnection(request);
   }
   return true;
 }

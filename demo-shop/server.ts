@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify, {
   type FastifyError,
+  type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
@@ -137,7 +138,13 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     pushSample: (customer, kind) => sendSample(state, customerIdOf(state, customer), kind)?.id,
   };
 
-  const app = fastify({ https: { key, cert }, forceCloseConnections: true });
+  // HTTP/2, as a real shop's server speaks it: a page's requests share one connection instead of
+  // queueing for six. Clients without it (Node's fetch in the tests) still get HTTP/1.1.
+  const app = fastify({
+    http2: true,
+    https: { key, cert, allowHTTP1: true },
+    forceCloseConnections: true,
+  }) as unknown as FastifyInstance;
   app.decorate('shop', state);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(`${TEST_PREFIX}/`)) return;
