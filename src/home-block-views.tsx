@@ -1,6 +1,6 @@
 // The home's blocks as drawn. Their code arrives apart from the first frame, which shows only
 // the search entry and a progress indicator, and is asked for as the app starts.
-import { useId, type ElementType, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ElementType, type ReactNode } from 'react';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckroomOutlined from '@mui/icons-material/CheckroomOutlined';
@@ -261,6 +261,25 @@ function ProductBlock({ row, actions }: BlockProps) {
   );
 }
 
+const STRIP_CARD_WIDTH = 170;
+const STRIP_GAP = 12;
+
+/**
+ * How many of a strip's `total` cards to draw: those on the screen at first, all of them from the
+ * next task on, so the first rows' drawing is not held up by cards out of sight.
+ */
+function useDrawnCards(total: number): number {
+  const [onScreenOnly, setOnScreenOnly] = useState(true);
+  useEffect(() => {
+    if (!onScreenOnly) return;
+    const timer = setTimeout(() => setOnScreenOnly(false), 0);
+    return () => clearTimeout(timer);
+  }, [onScreenOnly]);
+  // The build-time frame, drawn without a window, draws them all.
+  if (!onScreenOnly || typeof window === 'undefined') return total;
+  return Math.min(total, Math.ceil(window.innerWidth / (STRIP_CARD_WIDTH + STRIP_GAP)));
+}
+
 function ProductsView({
   products,
   horizontal,
@@ -276,10 +295,23 @@ function ProductsView({
     return <Typography color="text.secondary">در این بخش محصولی موجود نیست.</Typography>;
   }
   if (!horizontal) return <ProductGrid products={products} wideFrom={650} onOpen={onOpen} />;
+  return <ProductStrip products={products} height={height} onOpen={onOpen} />;
+}
+
+function ProductStrip({
+  products,
+  height,
+  onOpen,
+}: {
+  products: readonly Product[];
+  height: number;
+  onOpen: (product: Product) => void;
+}) {
+  const drawn = useDrawnCards(products.length);
   return (
-    <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {products.map((product, index) => (
-        <Box key={`${index}:${product.id}`} sx={{ flex: '0 0 170px', height }}>
+    <Box sx={{ display: 'flex', gap: `${STRIP_GAP}px`, overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {products.slice(0, drawn).map((product, index) => (
+        <Box key={`${index}:${product.id}`} sx={{ flex: `0 0 ${STRIP_CARD_WIDTH}px`, height }}>
           <ProductCard product={product} onOpen={onOpen} />
         </Box>
       ))}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeBlock } from './data/catalog-api';
 import { HomeScreen } from './home-screen';
 import { page, product, settle, TestCatalog } from './test-catalog';
@@ -91,5 +91,32 @@ describe('HomeScreen', () => {
     const kept = screen.getByText('ارسال رایگان');
     expect(block).toBeDefined();
     expect(header?.compareDocumentPosition(kept)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('draws the cards of a horizontal row on the screen first, and the rest a task later', async () => {
+    const { catalog } = mount();
+    await answer(catalog.homeCalls[0], [
+      { id: 'h', type: 'products', enabled: true, title: 'تازه', layout: 'horizontal' },
+    ]);
+    const width = window.innerWidth;
+    window.innerWidth = 412;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => {
+        catalog.productsCalls[0]?.answer.resolve(
+          page(['1', '2', '3', '4', '5', '6'].map((id) => product(id))),
+        );
+        // The answer's handlers, but no task after them.
+        for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+      });
+      // A 412 px screen shows two cards of 170 and part of a third.
+      const drawn = () => screen.queryAllByText(/^محصول \d$/).map((title) => title.textContent);
+      expect(drawn()).toEqual(['محصول 1', 'محصول 2', 'محصول 3']);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(drawn()).toEqual(['محصول 1', 'محصول 2', 'محصول 3', 'محصول 4', 'محصول 5', 'محصول 6']);
+    } finally {
+      vi.useRealTimers();
+      window.innerWidth = width;
+    }
   });
 });
