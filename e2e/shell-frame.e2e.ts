@@ -112,12 +112,21 @@ test('the page asks for the home layout once, and the app shows its products fro
     .filter((name) => name.startsWith('rtl-'))
     .map((name) => name.slice('rtl-'.length));
   const framed = await page.evaluate(() =>
-    [...document.querySelectorAll('style[data-emotion^="rtl "]')].flatMap((style) =>
+    [...document.querySelectorAll('style[data-emotion^="rtl-frame "]')].flatMap((style) =>
       (style.getAttribute('data-emotion') ?? '').split(' ').slice(1),
     ),
   );
   expect(cardStyles.length).toBeGreaterThan(0);
   expect(cardStyles.filter((name) => !framed.includes(name))).toEqual([]);
+  // The frame's rules were taken as they stand, not inserted a second time.
+  const cardRules = await page.evaluate(
+    (selector) =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule instanceof CSSStyleRule && rule.selectorText === selector).length,
+    `.rtl-${cardStyles[0]}`,
+  );
+  expect(cardRules).toBe(1);
 });
 
 test("the app's start-up scripts are asked for at once; they and the home's rows ask on their first line to be compiled eagerly", async ({

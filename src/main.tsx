@@ -54,6 +54,7 @@ import { webPaymentBrowserChannel } from './platform/native-channel-web';
 import { WebSecureStorage } from './platform/secure-storage-web';
 import type { PushNotifications } from './push-notifications';
 import { DeferredTooltip, preloadTooltip } from './ui/deferred-tooltip';
+import { adoptFrameStyles } from './ui/frame-styles';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { pageInsets } from './ui/page';
@@ -339,6 +340,7 @@ function StoreShellView({ shell }: { shell: StoreShell }) {
 
 /** The app's styles, mirrored for right to left; the shell's first frame is drawn with it too. */
 export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
+adoptFrameStyles(rtlCache, globalThis.document);
 
 /** The shell's options on `platform`: its device services, unless `options` names others. */
 function shellOptions(

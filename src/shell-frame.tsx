@@ -15,6 +15,7 @@ import { HomeController, type Outcome } from './home-screen';
 import { KelvaraApp, rtlCache, ThemedApp } from './main';
 import type { Platform, PushService } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
+import { frameStyleAttribute } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 
@@ -171,11 +172,14 @@ export function drawShellFrame(): ShellFrame {
   const globalStyles = globals
     .map(([name, rule]) => `<style data-emotion="${rtlCache.key}-global ${name}">${rule}</style>`)
     .join('');
-  const names = others.map(([name]) => name).join(' ');
+  const attribute = frameStyleAttribute(
+    rtlCache,
+    others.map(([name]) => name),
+  );
   const css = others.map(([, rule]) => rule).join('');
   return {
     html,
-    style: `${globalStyles}<style data-emotion="${rtlCache.key} ${names}">${css}</style>`,
+    style: `${globalStyles}<style data-emotion="${attribute}">${css}</style>`,
     script: `<script>${earlyRequestScript(new URL('home', apiBase).href)}</script>`,
   };
 }
