@@ -15,7 +15,7 @@ import { HomeController, type Outcome } from './home-screen';
 import { KelvaraApp, rtlCache, ThemedApp } from './main';
 import type { Platform, PushService } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
-import { frameStyleAttribute } from './ui/frame-styles';
+import { frameStyleElement, globalStyleElement } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 
@@ -170,16 +170,11 @@ export function drawShellFrame(): ShellFrame {
   const globals = rules.filter(([name]) => globalNames.has(name));
   const others = rules.filter(([name]) => !globalNames.has(name));
   const globalStyles = globals
-    .map(([name, rule]) => `<style data-emotion="${rtlCache.key}-global ${name}">${rule}</style>`)
+    .map(([name, rule]) => globalStyleElement(rtlCache, name, rule))
     .join('');
-  const attribute = frameStyleAttribute(
-    rtlCache,
-    others.map(([name]) => name),
-  );
-  const css = others.map(([, rule]) => rule).join('');
   return {
     html,
-    style: `${globalStyles}<style data-emotion="${attribute}">${css}</style>`,
+    style: globalStyles + frameStyleElement(rtlCache, others),
     script: `<script>${earlyRequestScript(new URL('home', apiBase).href)}</script>`,
   };
 }
