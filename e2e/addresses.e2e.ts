@@ -7,6 +7,8 @@ test('a signed-in shopper adds an address from the account view and deletes it',
 }, testInfo) => {
   await page.getByRole('button', { name: 'آدرسهای من' }).tap();
   await expect(page.getByRole('heading', { name: 'آدرسهای من', level: 1 })).toBeVisible();
+  // The book has loaded once its button is enabled; before that, the list and its colours change.
+  await expect(page.getByRole('button', { name: 'آدرس جدید' })).toBeEnabled();
   const before = await top(page).getByRole('button', { name: 'حذف' }).count();
   await expectAccessible(page, 'the address book');
   await page.getByRole('button', { name: 'آدرس جدید' }).tap();
