@@ -13,8 +13,8 @@ export default defineConfig({
     colorSchemePlugin(),
     fontPreloadPlugin(),
     shellFramePlugin(),
-    // The home's rows are drawn as soon as their answers are in.
-    startupChunksPlugin({ compiledEagerly: ['src/home-block-views.tsx'] }),
+    // The home's rows: their code is there, compiled, by the time their answers are in.
+    startupChunksPlugin({ loadedAtStart: ['src/home-block-views.tsx'] }),
   ],
   // The app runs in Android's WebView, a Chromium that has module preloading.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },

@@ -129,7 +129,7 @@ test('the page asks for the home layout once, and the app shows its products fro
   expect(cardRules).toBe(1);
 });
 
-test("the app's start-up scripts are asked for at once; they and the home's rows ask on their first line to be compiled eagerly", async ({
+test("the app's start-up scripts and the home's rows are asked for at once, and ask on their first line to be compiled eagerly", async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
@@ -139,15 +139,15 @@ test("the app's start-up scripts are asked for at once; they and the home's rows
   );
   // The framework and the app, at least.
   expect(preloaded.length).toBeGreaterThanOrEqual(2);
-  // The home's rows too, which come after the first frame; the app's chunk names them.
+  // The home's rows too, which are drawn after the first frame; the app's chunk names them.
   const texts = await Promise.all(
     preloaded.map(async (script) => (await request.get(script ?? '')).text()),
   );
   const rows = texts
     .map((text) => /"(assets\/home-block-views-[\w-]+\.js)"/.exec(text)?.[1])
     .find((name) => name !== undefined);
-  expect(rows).toBeDefined();
-  for (const script of [entry, ...preloaded, `/${rows}`]) {
+  expect(preloaded).toContain(`/${rows}`);
+  for (const script of [entry, ...preloaded]) {
     const text = await (await request.get(script ?? '')).text();
     expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
   }

@@ -72,6 +72,20 @@ describe('start-up chunks', () => {
     ]);
   });
 
+  it('are asked for together with the chunks loaded at start, their styles and imports, once', () => {
+    const files = bundle();
+    const tags = startupTags(files, '/', chunksOf(files, ['/app/src/screen.tsx']));
+    expect(tags.map((tag) => [tag.attrs?.['rel'], tag.attrs?.['href']])).toEqual([
+      ['stylesheet', '/assets/main.css'],
+      ['stylesheet', '/assets/screen.css'],
+      ['modulepreload', '/assets/framework.js'],
+      ['modulepreload', '/assets/shared.js'],
+      ['modulepreload', '/assets/main.js'],
+      ['modulepreload', '/assets/screen.js'],
+      ['modulepreload', '/assets/card.js'],
+    ]);
+  });
+
   it('start with the compile hint on a line of their own; a source map moves down a line', () => {
     const files = bundle();
     addCompileHints(files, startupChunks(files));

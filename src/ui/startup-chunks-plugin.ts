@@ -71,13 +71,18 @@ export function addCompileHints(bundle: Record<string, BundleFile>, fileNames: s
 
 /**
  * What index.html asks for at once besides the entry: every start-up chunk and its styles, so
- * each step's code is there when the step comes. The build links the entry's own imports itself.
+ * each step's code is there when the step comes, and the chunks `alsoLoaded`. The build links the
+ * entry's own imports itself.
  */
-export function startupTags(bundle: Record<string, BundleFile>, base: string): HtmlTagDescriptor[] {
+export function startupTags(
+  bundle: Record<string, BundleFile>,
+  base: string,
+  alsoLoaded: readonly string[] = [],
+): HtmlTagDescriptor[] {
   const entryImports = new Set(
     Object.values(bundle).flatMap((file) => (file.isEntry === true ? (file.imports ?? []) : [])),
   );
-  const chunks = startupChunks(bundle).filter(
+  const chunks = [...new Set([...startupChunks(bundle), ...alsoLoaded])].filter(
     (fileName) => bundle[fileName]?.isEntry !== true && !entryImports.has(fileName),
   );
   const styles = [
@@ -98,12 +103,18 @@ export function startupTags(bundle: Record<string, BundleFile>, base: string): H
 
 /**
  * Preloads the start-up chunks from index.html and marks them for eager compiling, with the
- * chunks of `compiledEagerly` (module paths under the project, as `src/home-block-views.tsx`).
+ * chunks of `loadedAtStart` (module paths under the project, as `src/home-block-views.tsx`):
+ * code that is evaluated only when first imported, but that the first screen is sure to need.
  */
 export function startupChunksPlugin({
-  compiledEagerly = [],
-}: { compiledEagerly?: readonly string[] } = {}): Plugin {
+  loadedAtStart = [],
+}: { loadedAtStart?: readonly string[] } = {}): Plugin {
   let config: ResolvedConfig;
+  const chunksLoadedAtStart = (bundle: Record<string, BundleFile>) =>
+    chunksOf(
+      bundle,
+      loadedAtStart.map((module) => resolve(config.root, module)),
+    );
   return {
     name: 'kelvara-startup-chunks',
     // The build-time frame's module runs in Node, where none of this means anything.
@@ -112,14 +123,14 @@ export function startupChunksPlugin({
     configResolved(resolved) {
       config = resolved;
     },
-    transformIndexHtml: (_html, context) => startupTags(context.bundle ?? {}, config.base),
+    transformIndexHtml: (_html, { bundle = {} }) =>
+      startupTags(bundle, config.base, chunksLoadedAtStart(bundle)),
     // Last, after the build's own additions to the chunks' tops. A chunk in both lists is
     // marked once.
     generateBundle: {
       order: 'post',
       handler: (_options, bundle) => {
-        const modules = compiledEagerly.map((module) => resolve(config.root, module));
-        addCompileHints(bundle, [...startupChunks(bundle), ...chunksOf(bundle, modules)]);
+        addCompileHints(bundle, [...startupChunks(bundle), ...chunksLoadedAtStart(bundle)]);
       },
     },
   };
