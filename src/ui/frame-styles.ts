@@ -10,7 +10,7 @@ export function globalStyleElement(cache: EmotionCache, name: string, rule: stri
   return `<style data-emotion="${cache.key}-global ${name}" data-s="">${rule}</style>`;
 }
 
-/** The element of the frame's other rules, named by `names`. */
+/** The element of the frame's other rules, with their names in its `data-emotion`. */
 export function frameStyleElement(
   cache: EmotionCache,
   rules: readonly (readonly [name: string, rule: string])[],
