@@ -7,7 +7,10 @@ import { alpha } from '@mui/material/styles';
 export interface CategoryTileProps {
   title: string;
   icon: ElementType;
-  /** The icon's colour; its square is the same colour at 10 % opacity. */
+  /**
+   * The icon's colour; its square is the same colour at 10 % opacity. Both are the elements' own
+   * styles, so that tiles of every colour share their rules.
+   */
   color: string;
   /** Its width at text scale 1, in px; the tile grows with the text scale. */
   width: number;
@@ -38,10 +41,10 @@ export function CategoryTile({ title, icon: Icon, color, width, onOpen }: Catego
           borderRadius: 3,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: alpha(color, 0.1),
         }}
+        style={{ backgroundColor: alpha(color, 0.1) }}
       >
-        <Icon sx={{ color }} />
+        <Icon style={{ color }} />
       </Box>
       <Typography
         variant="caption"

@@ -56,6 +56,9 @@ export function color(block: HomeBlock): number {
     : FALLBACK_COLOR;
 }
 
+// A block's colour goes on its elements as a style of their own, never into their rules: every
+// block then shares the rules that the first frame already holds, and a new colour costs no rule
+// to be written and inserted while the first rows are drawn.
 function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
@@ -149,12 +152,8 @@ function Title({ block, id }: { block: HomeBlock; id?: string }) {
       <Typography
         id={id}
         component={title === '' ? 'p' : 'h2'}
-        sx={{
-          fontSize: '1.125rem',
-          fontWeight: 800,
-          color: cssColor(color(block)),
-          minHeight: '1.5em',
-        }}
+        sx={{ fontSize: '1.125rem', fontWeight: 800, minHeight: '1.5em' }}
+        style={{ color: cssColor(color(block)) }}
       >
         {title}
       </Typography>
@@ -192,9 +191,9 @@ function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
         textAlign: 'start',
         borderRadius: 4,
         overflow: 'hidden',
-        bgcolor: tint,
         color: '#ffffff',
       }}
+      style={{ backgroundColor: tint }}
     >
       <Box sx={{ aspectRatio: '2.2 / 1', width: '100%' }}>
         {parseWrittenHttps(imageUrl) !== undefined ? (
@@ -215,10 +214,10 @@ function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
             py: 0.75,
             borderRadius: 999,
             bgcolor: '#ffffff',
-            color: tint,
             fontWeight: 700,
             whiteSpace: 'pre',
           }}
+          style={{ color: tint }}
         >
           {'کشف محصولات  ←'}
         </Box>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeBlock } from './data/catalog-api';
 import { HomeScreen } from './home-screen';
-import { page, product, settle, TestCatalog } from './test-catalog';
+import { group, page, product, settle, TestCatalog } from './test-catalog';
 import { mountScreen } from './test-screen';
 
 afterEach(cleanup);
@@ -118,5 +118,34 @@ describe('HomeScreen', () => {
       vi.useRealTimers();
       window.innerWidth = width;
     }
+  });
+
+  it('paints each block in its own colour, on rules that blocks of every colour share', async () => {
+    const { catalog } = mount();
+    await answer(catalog.homeCalls[0], [
+      banner('g', { title: 'سبز', color: '#2e6b4f' }),
+      banner('o', { title: 'نارنجی', color: '#8a5a00' }),
+      { id: 't', type: 'text', enabled: true, title: 'آبی', color: '#1f5f8b' },
+      { id: 'u', type: 'text', enabled: true, title: 'پیش‌فرض', color: 'blue' },
+      { id: 'c', type: 'categories', enabled: true, title: 'دسته‌ها', color: '#5b4b8a' },
+    ]);
+    await answer(catalog.categoriesCalls[0], [group('7', 'خانه', [])]);
+    const [green, orange] = screen.getAllByRole('button', { name: /سبز|نارنجی/ });
+    expect(green?.style.backgroundColor).toBe('rgb(46, 107, 79)');
+    expect(orange?.style.backgroundColor).toBe('rgb(138, 90, 0)');
+    expect(green?.className).toBe(orange?.className);
+    const pills = screen.getAllByText('کشف محصولات  ←', { normalizer: (text) => text });
+    expect(pills.map((pill) => pill.style.color)).toEqual(['rgb(46, 107, 79)', 'rgb(138, 90, 0)']);
+    expect(pills[0]?.className).toBe(pills[1]?.className);
+    const blue = screen.getByRole('heading', { name: 'آبی' });
+    const fallback = screen.getByRole('heading', { name: 'پیش‌فرض' });
+    expect([blue.style.color, fallback.style.color]).toEqual([
+      'rgb(31, 95, 139)',
+      'rgb(137, 54, 79)',
+    ]);
+    expect(blue.className).toBe(fallback.className);
+    const square = screen.getByRole('button', { name: 'خانه' }).firstElementChild as HTMLElement;
+    expect(square.style.backgroundColor).toBe('rgba(91, 75, 138, 0.1)');
+    expect(square.querySelector('svg')?.style.color).toBe('rgb(91, 75, 138)');
   });
 });
