@@ -42,3 +42,34 @@ for (const scale of [200, 300]) {
     await expectSoundLayout(page, 'the sign-in form');
   });
 }
+
+test("every text of the home is in the app's font, and grows with the text size", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('کشف محصولات  ←').first()).toBeVisible();
+  // Each element's own text, with its font family and size.
+  const texts = () =>
+    page.locator('#root main').evaluate((main) =>
+      [...main.querySelectorAll('*')]
+        .filter((element) =>
+          [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()),
+        )
+        .map((element) => {
+          const style = getComputedStyle(element);
+          return { family: style.fontFamily, size: parseFloat(style.fontSize) };
+        }),
+    );
+  // The rows are drawn a step at a time: compared once all are drawn.
+  let before = await texts();
+  await expect
+    .poll(async () => {
+      const drawn = before.length;
+      before = await texts();
+      return before.length > 10 && before.length === drawn;
+    })
+    .toBe(true);
+  expect(before.filter(({ family }) => !family.startsWith('"Vazirmatn Variable"'))).toEqual([]);
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  expect((await texts()).map(({ size }) => size)).toEqual(before.map(({ size }) => size * 2));
+});

@@ -209,7 +209,10 @@ function Banner({ block, onOpen }: { block: HomeBlock; onOpen: () => void }) {
         {subtitle !== '' && <Typography>{subtitle}</Typography>}
         <Box
           component="span"
+          // Its own type: a button's text would otherwise take the browser's button font, of a
+          // fixed size.
           sx={{
+            typography: 'body2',
             px: 2,
             py: 0.75,
             borderRadius: 999,
