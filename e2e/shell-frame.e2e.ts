@@ -88,6 +88,14 @@ test("the frame's hidden sample rows show nothing, ask for no picture and hold n
   await expect(samples.locator('button').first()).toBeAttached();
   await expect(samples).toBeHidden();
   expect(await frame.locator('body').textContent()).not.toContain('تومان');
+  // Every text is one word, with the arrow of the labels that have one, whose font the page
+  // looks for among the device's.
+  const words = await samples.evaluate((rows) =>
+    [...rows.querySelectorAll('*')].flatMap((element) =>
+      [...element.childNodes].flatMap((node) => (node.nodeType === 3 ? [node.textContent] : [])),
+    ),
+  );
+  expect(new Set(words)).toEqual(new Set(['نمونه', 'نمونه ←']));
   // The top bar's logo is the frame's only picture.
   expect(pictures).toHaveLength(1);
   expect(pictures[0]).toMatch(/kelvara-logo/);

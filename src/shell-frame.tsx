@@ -121,6 +121,14 @@ function sampleRows(): ReactElement {
   );
 }
 
+// The rows' arrow is in no subset of the app's font, so the page looks for another font for it.
+const ARROW = '←';
+
+/** One word for a text, and the arrow if the text has one. */
+function sampleOf(text: string): string {
+  return text.includes(ARROW) ? `${SAMPLE_TEXT} ${ARROW}` : SAMPLE_TEXT;
+}
+
 /**
  * The sample rows' markup with one word for every text and without pictures: nothing the page
  * would fetch, nor a product or price a reader or a test could take for the home's.
@@ -128,7 +136,7 @@ function sampleRows(): ReactElement {
 function hiddenSampleRows(): string {
   const markup = renderToString(sampleRows())
     .replace(/<img[^>]*>/g, '')
-    .replace(/>[^<]+</g, `>${SAMPLE_TEXT}<`);
+    .replace(/>([^<]+)</g, (_text, text: string) => `>${sampleOf(text)}<`);
   const hidden =
     'position:absolute;top:0;left:0;right:0;height:0;overflow:hidden;visibility:hidden';
   return `<div aria-hidden="true" style="${hidden}">${markup}</div>`;
