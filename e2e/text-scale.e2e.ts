@@ -43,33 +43,39 @@ for (const scale of [200, 300]) {
   });
 }
 
-test("every text of the home is in the app's font, and grows with the text size", async ({
+test("the home's every element is in the app's font, and its texts grow with the text size", async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByText('کشف محصولات  ←').first()).toBeVisible();
-  // Each element's own text, with its font family and size.
-  const texts = () =>
-    page.locator('#root main').evaluate((main) =>
-      [...main.querySelectorAll('*')]
-        .filter((element) =>
-          [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()),
-        )
-        .map((element) => {
-          const style = getComputedStyle(element);
-          return { family: style.fontFamily, size: parseFloat(style.fontSize) };
-        }),
+  // Every element, whether it holds a text of its own, and its font family and size. A button
+  // holding only an icon counts too: the page looks up its font all the same.
+  const elements = () =>
+    page.locator('#root').evaluate((root) =>
+      [...root.querySelectorAll('*')].map((element) => {
+        const style = getComputedStyle(element);
+        const text = [...element.childNodes].some(
+          (node) => node.nodeType === 3 && node.textContent?.trim(),
+        );
+        return { text, family: style.fontFamily, size: parseFloat(style.fontSize) };
+      }),
     );
+  const textSizes = async () =>
+    (await elements()).flatMap(({ text, size }) => (text ? [size] : []));
   // The rows are drawn a step at a time: compared once all are drawn.
-  let before = await texts();
+  let sizes = await textSizes();
   await expect
     .poll(async () => {
-      const drawn = before.length;
-      before = await texts();
-      return before.length > 10 && before.length === drawn;
+      const drawn = sizes.length;
+      sizes = await textSizes();
+      return sizes.length > 10 && sizes.length === drawn;
     })
     .toBe(true);
-  expect(before.filter(({ family }) => !family.startsWith('"Vazirmatn Variable"'))).toEqual([]);
+  const otherFonts = (await elements()).filter(
+    ({ family }) => !family.startsWith('"Vazirmatn Variable"'),
+  );
+  expect(otherFonts).toEqual([]);
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  expect((await texts()).map(({ size }) => size)).toEqual(before.map(({ size }) => size * 2));
+  // The tabs' labels change size in a short transition.
+  await expect.poll(textSizes).toEqual(sizes.map((size) => size * 2));
 });

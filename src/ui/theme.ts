@@ -83,6 +83,9 @@ export function createKelvaraTheme({ reducedMotion }: { reducedMotion: boolean }
           styleOverrides: {
             // At a large text size a word wider than its line breaks rather than spill out.
             body: { backgroundColor: PAGE_BACKGROUND, overflowWrap: 'anywhere' },
+            // A button's own text is in the app's font, not the browser's fixed-size one, and the
+            // page need not look that font up for buttons that only hold an icon.
+            button: { font: 'inherit' },
             // A text field shows its focus by its border.
             ':focus-visible:not(.MuiInputBase-input)': focusRing,
           },
