@@ -51,6 +51,11 @@ test("the shell's first frame shows before any script has run, and the live app 
   await frame.goto('/');
   // Drawn, but out of reach until it is live.
   await expect(frame.locator('#root > [inert] nav')).toBeVisible();
+  // Painted only once read whole: the element the page waits for holds all of the frame.
+  const awaited = await frame
+    .locator('head link[rel="expect"][blocking="render"]')
+    .getAttribute('href');
+  expect(awaited).toBe('#root');
   const drawn = await shellAsDrawn(frame);
   await scriptless.close();
 

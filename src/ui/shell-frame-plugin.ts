@@ -5,6 +5,9 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 const FRAME_ENTRY = 'src/shell-frame-entry.ts';
 const EMPTY_ROOT = '<div id="root"></div>';
+// The page draws nothing until the whole frame has been read: a first frame painted while it is
+// half read would be laid out again, in one long task, once the rest arrives.
+const WHOLE_FRAME_FIRST = '<link rel="expect" href="#root" blocking="render">';
 
 interface DrawnFrame {
   html: string;
@@ -66,7 +69,7 @@ export function shellFramePlugin(): Plugin {
         if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element');
         const frame = await drawFrame(config);
         return html
-          .replace('</head>', `${frame.script}${frame.style}</head>`)
+          .replace('</head>', `${WHOLE_FRAME_FIRST}${frame.script}${frame.style}</head>`)
           .replace(
             EMPTY_ROOT,
             `<div id="root"><div inert style="display:contents">${frame.html}</div></div>`,
