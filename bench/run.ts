@@ -3,7 +3,8 @@
 // blocking time after the first paint (and the part of it once the app is live), requests per
 // home load, catalog appends and the heap after many product pages. Chromium at 4x CPU
 // throttling, phone viewport, loopback; pairs of loads alternate between floor and app, and the
-// medians are printed. It fails only when it cannot measure, never on a figure.
+// medians are printed. The cold loads run in a Chromium with no debugging agent on the page
+// (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoShop } from '../demo-shop/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { PipedChromium, type Tab } from './devtools-pipe';
 
 const APP_PORT = 8643;
 const FLOOR_PORT = 8644;
@@ -101,7 +103,6 @@ async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
     ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
-  await page.addInitScript({ content: RECORDER });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, cdp };
@@ -109,55 +110,78 @@ async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
 
 const MARK_TIMEOUT_MS = 60_000;
 
+/** A page of the phone's size and touch, with the recorder installed and the CPU slowed. */
+async function coldTab(piped: PipedChromium): Promise<Tab> {
+  const tab = await piped.newTab();
+  await tab.send('Emulation.setDeviceMetricsOverride', {
+    width: 412,
+    height: 915,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  await tab.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await tab.send('Emulation.setLocaleOverride', { locale: 'fa' });
+  await tab.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tab.send('Page.enable');
+  await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: RECORDER });
+  return tab;
+}
+
+/** What an expression gives in the page; evaluating needs no agent enabled. */
+async function valueIn<T>(tab: Tab, expression: string): Promise<T> {
+  const { result } = await tab.send<{ result: { value: T } }>('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  return result.value;
+}
+
 /**
- * Waits for a mark, asking the page twice a second through the protocol. Polling every frame
- * would itself load the page; Playwright's own waiting would first inject its selector engine,
- * whose compiling holds the main thread for about 90 ms at 4x in the middle of the load.
+ * Waits for a mark, asking the page twice a second. Polling every frame would itself load the
+ * page.
  */
-async function whenMarked(cdp: CDPSession, mark: 'nav' | 'price'): Promise<void> {
+async function whenMarked(tab: Tab, mark: 'nav' | 'price'): Promise<void> {
   const expression = `window.benchMarks?.${mark} !== undefined && window.benchMarks.firstPaint !== undefined`;
   const deadline = Date.now() + MARK_TIMEOUT_MS;
-  for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-    if (result.value === true) return;
+  while (!(await valueIn<boolean>(tab, expression))) {
     if (Date.now() > deadline) throw new Error(`no ${mark} mark within ${MARK_TIMEOUT_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
 
+/**
+ * The figures of one load, worked out in the page. A plain script: helpers of this file's
+ * compiler would not be there.
+ */
+const FIGURES = `(() => {
+  const marks = window.benchMarks;
+  const firstPaint = marks.firstPaint;
+  const live = Math.max(firstPaint, marks.live ?? NaN);
+  let blocking = 0;
+  let blockingWhenLive = 0;
+  for (const task of window.benchLongTasks) {
+    const excess = Math.max(0, task.duration - 50);
+    if (task.start >= firstPaint) blocking += excess;
+    if (task.start >= live) blockingWhenLive += excess;
+  }
+  return { firstPaint, shell: marks.nav ?? NaN, price: marks.price ?? NaN, blocking, blockingWhenLive };
+})()`;
+
 /** One cold load; `until` is the mark that ends it (the floor has no price). */
-async function measure(browser: Browser, origin: string, until: 'nav' | 'price'): Promise<Load> {
-  const { page, cdp } = await throttled(browser);
+async function measure(
+  piped: PipedChromium,
+  origin: string,
+  until: 'nav' | 'price',
+): Promise<Load> {
+  const tab = await coldTab(piped);
   try {
-    await page.goto(origin);
-    await whenMarked(cdp, until);
+    await tab.send('Page.navigate', { url: origin });
+    await whenMarked(tab, until);
     // Long tasks that the first answers start, after the price has shown.
-    await page.waitForTimeout(1500);
-    return await page.evaluate(() => {
-      const { benchMarks: marks, benchLongTasks: tasks } = window as unknown as {
-        benchMarks: Record<string, number>;
-        benchLongTasks: { start: number; duration: number }[];
-      };
-      const firstPaint = marks['firstPaint'] ?? NaN;
-      const live = Math.max(firstPaint, marks['live'] ?? NaN);
-      let blocking = 0;
-      let blockingWhenLive = 0;
-      // A plain loop: a named helper here would need the compiler's helpers inside the page.
-      for (const task of tasks) {
-        const excess = Math.max(0, task.duration - 50);
-        if (task.start >= firstPaint) blocking += excess;
-        if (task.start >= live) blockingWhenLive += excess;
-      }
-      return {
-        firstPaint,
-        shell: marks['nav'] ?? NaN,
-        price: marks['price'] ?? NaN,
-        blocking,
-        blockingWhenLive,
-      };
-    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return await valueIn<Load>(tab, FIGURES);
   } finally {
-    await page.context().close();
+    await tab.close();
   }
 }
 
@@ -249,13 +273,14 @@ async function main(): Promise<void> {
   build(['-c', 'bench/floor/vite.config.ts'], join('..', '..', FLOOR_DIR));
   const app = await startDemoShop({ port: APP_PORT, appDir: APP_DIR, log: () => {} });
   const floor = await startDemoShop({ port: FLOOR_PORT, appDir: FLOOR_DIR, log: () => {} });
+  const piped = PipedChromium.launch(executablePath);
   const browser = await chromium.launch({ executablePath });
   try {
     const floorLoads: Load[] = [];
     const appLoads: Load[] = [];
     for (let pair = 0; pair < PAIRS; pair += 1) {
-      floorLoads.push(await measure(browser, floor.origin, 'nav'));
-      appLoads.push(await measure(browser, app.origin, 'price'));
+      floorLoads.push(await measure(piped, floor.origin, 'nav'));
+      appLoads.push(await measure(piped, app.origin, 'price'));
     }
     const floorPaint = median(floorLoads.map((load) => load.firstPaint));
     const shell = median(appLoads.map((load) => load.shell));
@@ -301,6 +326,7 @@ async function main(): Promise<void> {
     console.log(`JS heap before product pages   ${kib(heapBefore)}`);
     console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kib(heapAfter)}`);
   } finally {
+    piped.close();
     await browser.close();
     await app.close();
     await floor.close();

@@ -1,0 +1,118 @@
+// Chromium driven over its DevTools pipe, with no agent enabled but the page's: the cold loads
+// are measured as a phone runs them. Playwright enables the runtime agent on every page, under
+// which V8 records a full stack, with source positions, for every error object made; React DOM
+// makes five at load, and working out their positions re-reads the framework's code, about
+// 80 ms at 4x, inside the framework's evaluation.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+interface Reply {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+export interface Tab {
+  send<T = unknown>(method: string, params?: object): Promise<T>;
+  close(): Promise<void>;
+}
+
+export class PipedChromium {
+  private nextId = 0;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private received = '';
+
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly profile: string,
+  ) {
+    const output = process.stdio[4] as Readable;
+    output.on('data', (chunk: Buffer) => this.receive(chunk.toString()));
+    process.on('exit', () => {
+      for (const settle of this.waiting.values()) settle({ error: { message: 'Chromium exited' } });
+      this.waiting.clear();
+    });
+  }
+
+  static launch(executablePath: string): PipedChromium {
+    const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
+    const child = spawn(
+      executablePath,
+      [
+        '--headless',
+        '--no-sandbox',
+        '--remote-debugging-pipe',
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--ignore-certificate-errors',
+        '--disable-extensions',
+        '--disable-background-networking',
+        '--disable-background-timer-throttling',
+        '--disable-backgrounding-occluded-windows',
+        '--disable-renderer-backgrounding',
+        '--hide-scrollbars',
+        '--mute-audio',
+        `--user-data-dir=${profile}`,
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    return new PipedChromium(child, profile);
+  }
+
+  /** A page in a browser context of its own, so every load starts with an empty cache. */
+  async newTab(): Promise<Tab> {
+    const { browserContextId } = await this.send<{ browserContextId: string }>(
+      'Target.createBrowserContext',
+    );
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    return {
+      send: (method, params) => this.send(method, params, sessionId),
+      close: async () => {
+        await this.send('Target.disposeBrowserContext', { browserContextId });
+      },
+    };
+  }
+
+  close(): void {
+    this.process.kill();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+
+  private send<T>(method: string, params: object = {}, sessionId?: string): Promise<T> {
+    this.nextId += 1;
+    const id = this.nextId;
+    const input = this.process.stdio[3] as Writable;
+    input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (reply) => {
+        if (reply.error) reject(new Error(`${method}: ${reply.error.message}`));
+        else resolve(reply.result as T);
+      });
+    });
+  }
+
+  /** Messages arrive separated by a NUL character, in chunks that may cut one apart. */
+  private receive(text: string): void {
+    this.received += text;
+    for (let end = this.received.indexOf('\0'); end >= 0; end = this.received.indexOf('\0')) {
+      const reply = JSON.parse(this.received.slice(0, end)) as Reply;
+      this.received = this.received.slice(end + 1);
+      const settle = reply.id === undefined ? undefined : this.waiting.get(reply.id);
+      if (settle && reply.id !== undefined) {
+        this.waiting.delete(reply.id);
+        settle(reply);
+      }
+    }
+  }
+}
