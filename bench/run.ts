@@ -262,6 +262,28 @@ async function productCycles(page: Page, cdp: CDPSession): Promise<[number, numb
   return [before, await heapBytes(cdp)];
 }
 
+/** The CPU times of the whole machine (Linux's first line of /proc/stat), or none elsewhere. */
+function cpuTimes(): number[] | undefined {
+  try {
+    const total = readFileSync('/proc/stat', 'utf8').split('\n', 1)[0] ?? '';
+    return total.split(/\s+/).slice(1).map(Number);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The share of the CPU time that the host of a virtual machine took for others while the loads
+ * ran (the eighth field, steal). Every figure grows with it, so it says how to read them.
+ */
+function stolenShare(before: number[] | undefined, after: number[] | undefined): string {
+  if (!before || !after) return 'not known here';
+  const spent = after.map((value, index) => value - (before[index] ?? 0));
+  const [user = 0, nice = 0, system = 0, , , , , steal = 0] = spent;
+  const busy = user + nice + system + steal;
+  return busy > 0 ? `${Math.round((100 * steal) / busy)} % of the busy time` : 'none';
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mark = (ok: boolean) => (ok ? 'at goal' : 'OVER');
@@ -278,10 +300,12 @@ async function main(): Promise<void> {
   try {
     const floorLoads: Load[] = [];
     const appLoads: Load[] = [];
+    const cpuBefore = cpuTimes();
     for (let pair = 0; pair < PAIRS; pair += 1) {
       floorLoads.push(await measure(piped, floor.origin, 'nav'));
       appLoads.push(await measure(piped, app.origin, 'price'));
     }
+    const stolen = stolenShare(cpuBefore, cpuTimes());
     const floorPaint = median(floorLoads.map((load) => load.firstPaint));
     const shell = median(appLoads.map((load) => load.shell));
     const price = median(appLoads.map((load) => load.price));
@@ -297,6 +321,7 @@ async function main(): Promise<void> {
     console.log(
       `Kelvara app beside the floor (Chromium, 4x CPU throttling, 412x915, medians of ${PAIRS} pairs)`,
     );
+    console.log(`CPU taken by the host while the pairs loaded: ${stolen}`);
     console.log(
       `initial JS, gzip            app ${kib(js)}   floor ${kib(floorJs)}   ${mark(js <= BUDGETS.js)} (at most ${kib(BUDGETS.js)})`,
     );
