@@ -40,7 +40,14 @@ async function buildAndRun(config: ResolvedConfig, outDir: string): Promise<Draw
       emptyOutDir: true,
       copyPublicDir: false,
       minify: false,
-      rollupOptions: { output: { entryFileNames: 'shell-frame.mjs' } },
+      rollupOptions: {
+        output: { entryFileNames: 'shell-frame.mjs' },
+        // The frame draws the home's rows, which the app loads on their own; in this one-file
+        // build that split has no meaning, and saying so on every build is noise.
+        onwarn(warning, warn) {
+          if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning);
+        },
+      },
     },
   });
   const printed = execFileSync(process.execPath, [join(outDir, 'shell-frame.mjs')], {
