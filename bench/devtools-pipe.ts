@@ -101,8 +101,13 @@ export class PipedChromium {
     };
   }
 
-  close(): void {
-    this.process.kill();
+  /** Ends Chromium, and removes its profile once it has stopped writing there. */
+  async close(): Promise<void> {
+    if (this.process.exitCode === null && this.process.signalCode === null) {
+      const exited = new Promise((resolve) => this.process.once('exit', resolve));
+      this.process.kill();
+      await exited;
+    }
     rmSync(this.profile, { recursive: true, force: true });
   }
 

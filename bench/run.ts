@@ -351,7 +351,7 @@ async function main(): Promise<void> {
     console.log(`JS heap before product pages   ${kib(heapBefore)}`);
     console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kib(heapAfter)}`);
   } finally {
-    piped.close();
+    await piped.close();
     await browser.close();
     await app.close();
     await floor.close();
