@@ -130,11 +130,11 @@ export class PipedChromium {
     for (let end = this.received.indexOf('\0'); end >= 0; end = this.received.indexOf('\0')) {
       const reply = JSON.parse(this.received.slice(0, end)) as Reply;
       this.received = this.received.slice(end + 1);
-      const settle = reply.id === undefined ? undefined : this.waiting.get(reply.id);
-      if (settle && reply.id !== undefined) {
-        this.waiting.delete(reply.id);
-        settle(reply);
-      }
+      // Events carry no id; only answers to this side's commands are awaited.
+      if (reply.id === undefined) continue;
+      const settle = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      settle?.(reply);
     }
   }
 }

@@ -21,6 +21,7 @@ const FLOOR_DIR = 'dist-bench/floor';
 const PAIRS = 7;
 const CATALOG_PAGES = 4;
 const PRODUCT_PAGES = 50;
+const PHONE = { width: 412, height: 915 };
 const BUDGETS = { js: 135 * 1024, shellRatio: 1.15, priceAfterFloor: 300, blocking: 150 };
 
 function build(args: string[], outDir: string): void {
@@ -96,7 +97,7 @@ interface Load {
 
 async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: PHONE,
     hasTouch: true,
     isMobile: true,
     locale: 'fa',
@@ -114,8 +115,7 @@ const MARK_TIMEOUT_MS = 60_000;
 async function coldTab(piped: PipedChromium): Promise<Tab> {
   const tab = await piped.newTab();
   await tab.send('Emulation.setDeviceMetricsOverride', {
-    width: 412,
-    height: 915,
+    ...PHONE,
     deviceScaleFactor: 1,
     mobile: true,
   });
@@ -319,7 +319,7 @@ async function main(): Promise<void> {
     const js = initialJs(APP_DIR);
     const floorJs = initialJs(FLOOR_DIR);
     console.log(
-      `Kelvara app beside the floor (Chromium, 4x CPU throttling, 412x915, medians of ${PAIRS} pairs)`,
+      `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}, medians of ${PAIRS} pairs)`,
     );
     console.log(`CPU taken by the host while the pairs loaded: ${stolen}`);
     console.log(
