@@ -108,7 +108,7 @@ export class PipedChromium {
       this.process.kill();
       await exited;
     }
-    rmSync(this.profile, { recursive: true, force: true });
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 
   private send<T>(method: string, params: object = {}, sessionId?: string): Promise<T> {
