@@ -20,6 +20,8 @@ export interface Tab {
   close(): Promise<void>;
 }
 
+const CLOSE_TIMEOUT_MS = 10_000;
+
 export class PipedChromium {
   private nextId = 0;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
@@ -101,12 +103,18 @@ export class PipedChromium {
     };
   }
 
-  /** Ends Chromium, and removes its profile once it has stopped writing there. */
+  /**
+   * Ends Chromium, and removes its profile once it has stopped writing there. Asked to close, it
+   * ends its helper processes with it; a signal to the browser alone left one of them writing to
+   * the profile after the browser had gone.
+   */
   async close(): Promise<void> {
     if (this.process.exitCode === null && this.process.signalCode === null) {
       const exited = new Promise((resolve) => this.process.once('exit', resolve));
-      this.process.kill();
+      const stuck = setTimeout(() => this.process.kill(), CLOSE_TIMEOUT_MS);
+      await this.send('Browser.close').catch(() => undefined);
       await exited;
+      clearTimeout(stuck);
     }
     rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
