@@ -142,6 +142,24 @@ test('the page asks for the home layout once, and the app shows its products fro
   expect(cardRules).toBe(1);
 });
 
+test('the page asks for the home layout while its style sheet is still on its way', async ({
+  page,
+}) => {
+  const order: string[] = [];
+  // A slow style sheet: a script after it in the head would wait for it.
+  await page.route('**/assets/*.css', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    order.push('style sheet');
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/mobile/v1/home')) order.push('layout');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /تومان/ }).first()).toBeVisible();
+  expect(order).toEqual(['layout', 'style sheet']);
+});
+
 test("the app's start-up scripts and the home's rows are asked for at once, and ask on their first line to be compiled eagerly", async ({
   request,
 }) => {

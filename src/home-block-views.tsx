@@ -31,7 +31,8 @@ import {
   type CategoryItem,
   type HomeRow,
 } from './home-blocks';
-import { ErrorButton, type HomeController, type Outcome } from './home-screen';
+import type { HomeController, Outcome } from './home-controller';
+import { ErrorButton } from './home-screen';
 import { ProductCard, ProductGrid, productCardHeight } from './product-card';
 import { PartProgress } from './ui/load-state';
 import { NetworkImage } from './ui/network-image';

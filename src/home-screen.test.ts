@@ -18,7 +18,9 @@ import {
   type HomeRow,
 } from './home-blocks';
 import { categoryIcon, color } from './home-block-views';
-import { FIRST_ROWS, FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-screen';
+import { FIRST_ROWS, FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-controller';
+// Hands the controllers the loader of their blocks' views, as the app's start does.
+import './home-screen';
 import { group, node, page, product, settle, TestCatalog } from './test-catalog';
 
 describe('color', () => {
@@ -260,13 +262,21 @@ describe('HomeController.load', () => {
     expect(controller.failed).toBe(false);
   });
 
-  it('draws the first rows together, then a step per task, keeps drawn rows across a reload, and stops when closed', async () => {
+  it('draws the first rows together, then, once its view is shown, a step per task; keeps drawn rows across a reload, and stops when closed', async () => {
     const texts = (count: number) =>
       Array.from({ length: count }, (_, index) => ({ id: index, type: 'text', enabled: true }));
     const catalog = new TestCatalog();
     const controller = new HomeController(catalog);
     const drawn = () => controller.drawnRowList.length;
-    await loaded(catalog, controller, texts(FIRST_ROWS + ROWS_PER_STEP + 1));
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    controller.prefetch();
+    catalog.homeCalls[0]?.resolve(texts(FIRST_ROWS + ROWS_PER_STEP + 1));
+    await vi.waitFor(() => expect(draws).toBe(1));
+    await settle();
+    expect(drawn()).toBe(FIRST_ROWS);
+    controller.start();
+    expect(catalog.homeCalls).toHaveLength(1);
     expect(drawn()).toBe(FIRST_ROWS);
     await settle();
     expect(drawn()).toBe(FIRST_ROWS + ROWS_PER_STEP);
@@ -315,6 +325,23 @@ describe('HomeController.load', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("waits, when started before the views' side has loaded, for that side's loader, and draws once it has run", async () => {
+    vi.resetModules();
+    const early = await import('./home-controller');
+    const catalog = new TestCatalog();
+    const controller = new early.HomeController(catalog);
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    const answered = controller.load();
+    catalog.homeCalls[0]?.resolve([{ id: 't', type: 'text', enabled: true }]);
+    await settle();
+    expect(draws).toBe(0);
+    let loads = 0;
+    early.provideBlockViews(() => Promise.resolve((loads += 1)));
+    await answered;
+    expect([draws, loads, controller.drawnRowList.length]).toEqual([1, 1, 1]);
   });
 
   it('fails a load whose block views cannot load, and a retry asks for them again', async () => {

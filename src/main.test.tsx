@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession } from './data/customer-session';
-import { HomeController } from './home-screen';
+import { HomeController, prefetchHome } from './home-controller';
 import { KelvaraApp, StoreShell } from './main';
 import { PushNotifications } from './push-notifications';
 import { customer } from './test-session';
@@ -157,28 +157,52 @@ describe('StoreShell', () => {
       data: { version: 1, blocks: [{ id: 'p', type: 'products', enabled: true, category_id: 5 }] },
     });
 
-    it('asks for the layout and the blocks before any view is drawn; the home view takes them', async () => {
+    const asked = ['/api/mobile/v1/home', '/api/mobile/v1/products'];
+
+    /** A fetch that answers the layout and leaves the products unanswered, and what it was asked. */
+    function layoutOnly() {
       const requests: string[] = [];
-      // The layout is answered; the products stay unanswered.
       const fetch = (input: string) => {
         requests.push(new URL(input).pathname);
         if (!input.endsWith('/home')) return new Promise<Response>(() => {});
         const headers = { 'content-type': 'application/json' };
         return Promise.resolve(new Response(layout, { headers }));
       };
-      const shell = new StoreShell({
-        apiBase,
-        clientOptions: { fetch },
-        afterFirstFrame: () => {},
-      });
-      const asked = ['/api/mobile/v1/home', '/api/mobile/v1/products'];
-      await vi.waitFor(() => expect(requests).toEqual(asked));
+      return { requests, fetch };
+    }
+
+    /** Draws the shell, and checks that its home view asked for nothing more. */
+    async function drawnWithoutAsking(shell: StoreShell, requests: string[]) {
       render(<KelvaraApp platform={platform} shell={shell} />);
       await screen.findByText('جستوجوی محصولات');
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(requests).toEqual(asked);
       cleanup();
+    }
+
+    it('asks for the layout and the blocks before any view is drawn; the home view takes them', async () => {
+      const { requests, fetch } = layoutOnly();
+      const shell = new StoreShell({
+        apiBase,
+        clientOptions: { fetch },
+        afterFirstFrame: () => {},
+      });
+      await vi.waitFor(() => expect(requests).toEqual(asked));
+      await drawnWithoutAsking(shell, requests);
       shell.dispose();
+    });
+
+    it('keeps the home of a catalog client started before it, and closes that client', async () => {
+      const { requests, fetch } = layoutOnly();
+      const catalogApi = new CatalogApi(apiBase, { fetch });
+      prefetchHome(catalogApi);
+      await vi.waitFor(() => expect(requests).toEqual(asked));
+      const close = vi.spyOn(catalogApi, 'close');
+      const shell = new StoreShell({ apiBase, catalogApi, afterFirstFrame: () => {} });
+      expect(shell.catalogApi).toBe(catalogApi);
+      await drawnWithoutAsking(shell, requests);
+      shell.dispose();
+      expect(close).toHaveBeenCalledOnce();
     });
 
     it('is closed with a shell that closes before a home view took it', () => {

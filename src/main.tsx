@@ -28,9 +28,9 @@ import { apiBase, siteLabel } from './config';
 import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
-import { takeEarlyRequest, withEarlyRequest } from './data/early-request';
 import type { ClientOptions } from './data/http';
-import { dropFirstHome, HomeScreen, prefetchHome } from './home-screen';
+import { dropFirstHome, prefetchHome } from './home-controller';
+import { HomeScreen } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
 import {
   AccountScreen,
@@ -84,6 +84,8 @@ function afterFirstFrame(callback: () => void): void {
 }
 
 export interface StoreShellOptions {
+  /** A catalog client already made, its first home perhaps under way; the shell closes it. */
+  catalogApi?: CatalogApi;
   /** The shop's API base address; a build setting. */
   apiBase?: string;
   clientOptions?: ClientOptions;
@@ -119,7 +121,7 @@ export class StoreShell extends ScreenController {
   constructor(options: StoreShellOptions = {}) {
     super();
     const base = options.apiBase ?? apiBase;
-    this.catalogApi = new CatalogApi(base, options.clientOptions);
+    this.catalogApi = options.catalogApi ?? new CatalogApi(base, options.clientOptions);
     this.authApi = new AuthApi(base, options.clientOptions);
     this.tokenStore = new SecureTokenStore(options.secureStorage ?? new WebSecureStorage());
     this.session = new CustomerSession(this.authApi, this.tokenStore);
@@ -407,21 +409,15 @@ export function ThemedApp({ children }: { children: ReactNode }) {
 }
 
 /** Starts the app in the page's root element. */
-export function main(): void {
+export function main(catalogApi: CatalogApi): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
-  // The home's layout that index.html asked for while the page was read, taken by the client.
-  const options: StoreShellOptions = {
-    clientOptions: {
-      fetch: withEarlyRequest(takeEarlyRequest(), (input, init) => globalThis.fetch(input, init)),
-    },
-  };
   void loadPlatform().then((platform) => {
-    // Made before the first render, so the home's requests are under way while it runs.
-    const shell = new StoreShell(shellOptions(platform, options));
+    // Made before the first render, with the catalog client whose home is already under way.
+    const shell = new StoreShell(shellOptions(platform, { catalogApi }));
     createRoot(element).render(
       <StrictMode>
-        <KelvaraApp platform={platform} options={options} shell={shell} />
+        <KelvaraApp platform={platform} shell={shell} />
       </StrictMode>,
     );
   });

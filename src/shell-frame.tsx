@@ -11,7 +11,7 @@ import { Money } from './domain/money';
 import { CatalogPage, Product, ProductVariant } from './domain/product';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
-import { HomeController, type Outcome } from './home-screen';
+import { HomeController, type Outcome } from './home-controller';
 import { KelvaraApp, rtlCache, ThemedApp } from './main';
 import type { Platform, PushService } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';

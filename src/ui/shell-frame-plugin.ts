@@ -8,6 +8,8 @@ const EMPTY_ROOT = '<div id="root"></div>';
 // The page draws nothing until the whole frame has been read: a first frame painted while it is
 // half read would be laid out again, in one long task, once the rest arrives.
 const WHOLE_FRAME_FIRST = '<link rel="expect" href="#root" blocking="render">';
+// The app's entry, which the build has written into the head by now.
+const ENTRY_SCRIPT = '<script type="module"';
 
 interface DrawnFrame {
   html: string;
@@ -74,9 +76,13 @@ export function shellFramePlugin(): Plugin {
       order: 'post',
       async handler(html) {
         if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element');
+        if (!html.includes(ENTRY_SCRIPT)) throw new Error('index.html has no module script');
         const frame = await drawFrame(config);
+        // The layout's request starts ahead of the entry and its stylesheet: a script after a
+        // stylesheet waits until that has loaded.
         return html
-          .replace('</head>', `${WHOLE_FRAME_FIRST}${frame.script}${frame.style}</head>`)
+          .replace(ENTRY_SCRIPT, `${frame.script}${ENTRY_SCRIPT}`)
+          .replace('</head>', `${WHOLE_FRAME_FIRST}${frame.style}</head>`)
           .replace(
             EMPTY_ROOT,
             `<div id="root"><div inert style="display:contents">${frame.html}</div></div>`,
