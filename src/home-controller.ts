@@ -68,8 +68,9 @@ export class SharedRequest<T> extends Notifier {
   }
 }
 
-// The first home screen of a catalog client, made and started with the shell, so that neither its
-// layout nor its blocks' requests wait for the first render; the first home view takes it.
+// The first home screen of a catalog client, made and started with the client at the app's start,
+// so that neither its layout nor its blocks' requests wait for the first render; the first home
+// view takes it.
 const firstHomes = new WeakMap<object, HomeController>();
 
 /** Starts the home of `catalogApi` now, for the first home view to take. */
@@ -139,7 +140,7 @@ export class HomeController extends ScreenController {
     this.keepUntilDisposed(() => clearTimeout(this.nextRowsTimer));
   }
 
-  /** The first load, once, before any view shows the home: the shell starts its first home so. */
+  /** The first load, once, before any view shows the home: the app's first home starts so. */
   prefetch(): void {
     if (this.started) return;
     this.started = true;
