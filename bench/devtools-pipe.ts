@@ -26,6 +26,7 @@ export class PipedChromium {
   private nextId = 0;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
   private received = '';
+  private exited = false;
 
   private constructor(
     private readonly process: ChildProcess,
@@ -34,6 +35,7 @@ export class PipedChromium {
     const output = process.stdio[4] as Readable;
     output.on('data', (chunk: Buffer) => this.receive(chunk.toString()));
     process.on('exit', () => {
+      this.exited = true;
       for (const settle of this.waiting.values()) settle({ error: { message: 'Chromium exited' } });
       this.waiting.clear();
     });
@@ -109,7 +111,7 @@ export class PipedChromium {
    * the profile after the browser had gone.
    */
   async close(): Promise<void> {
-    if (this.process.exitCode === null && this.process.signalCode === null) {
+    if (!this.exited) {
       const exited = new Promise((resolve) => this.process.once('exit', resolve));
       const stuck = setTimeout(() => this.process.kill(), CLOSE_TIMEOUT_MS);
       await this.send('Browser.close').catch(() => undefined);
@@ -120,6 +122,8 @@ export class PipedChromium {
   }
 
   private send<T>(method: string, params: object = {}, sessionId?: string): Promise<T> {
+    // Nothing would ever answer: a load waiting on it would wait for good.
+    if (this.exited) return Promise.reject(new Error(`${method}: Chromium exited`));
     this.nextId += 1;
     const id = this.nextId;
     const input = this.process.stdio[3] as Writable;

@@ -36,8 +36,6 @@ export const FIRST_ROWS = 2;
 // be drawn whole before it answers taps.
 export const ROWS_PER_STEP = 1;
 
-// ---- Rows and shared requests ----------------------------------------------------------------
-
 export type Outcome<T> =
   | { readonly state: 'pending' }
   | { readonly state: 'done'; readonly value: T }
@@ -86,6 +84,7 @@ export function dropFirstHome(catalogApi: HomeSource): void {
   takeFirstHome(catalogApi)?.dispose();
 }
 
+/** The first home of `catalogApi`, for the view that shows it, if it is there and still live. */
 export function takeFirstHome(catalogApi: HomeSource): HomeController | undefined {
   const home = firstHomes.get(catalogApi);
   firstHomes.delete(catalogApi);

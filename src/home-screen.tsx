@@ -20,8 +20,6 @@ export const preloadHomeBlocks = blockViews.preload;
 provideBlockViews(blockViews.preload);
 const DrawnBlock = memo(blockViews.Component);
 
-// ---- Views -----------------------------------------------------------------------------------
-
 /** The shell's first tab; it has no app bar of its own. */
 export function HomeScreen() {
   const { catalogApi } = useServices();
