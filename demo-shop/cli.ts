@@ -1,11 +1,25 @@
-// npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE] [--push-console]
+// npm run demo-shop -- [--port N] [--app-dir DIR] [--app-origin ORIGIN]… [--test-controls] [--cert-file FILE] [--push-console]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { startPushConsole } from './push-console';
 import { startDemoShop, type DemoShopOptions } from './server';
 
 const USAGE =
-  'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--test-controls] [--cert-file FILE] [--push-console]';
+  'Usage: npm run demo-shop -- [--port N] [--app-dir DIR] [--app-origin ORIGIN]… [--test-controls] [--cert-file FILE] [--push-console]';
+
+/** An origin as a browser sends it: scheme, host and a port only when it is not the default. */
+function appOrigin(text: string): string {
+  let origin: string | undefined;
+  try {
+    origin = new URL(text).origin;
+  } catch {
+    origin = undefined;
+  }
+  if (origin !== text || !/^https?:\/\//.test(text)) {
+    throw new Error(`--app-origin needs an origin such as https://localhost, got "${text}"`);
+  }
+  return origin;
+}
 
 interface CliOptions extends DemoShopOptions {
   /** Where to write the certificate made at start, for clients that must trust it. */
@@ -20,6 +34,7 @@ function optionsFrom(args: string[]): CliOptions {
     options: {
       port: { type: 'string' },
       'app-dir': { type: 'string' },
+      'app-origin': { type: 'string', multiple: true },
       'test-controls': { type: 'boolean' },
       'cert-file': { type: 'string' },
       'push-console': { type: 'boolean' },
@@ -35,6 +50,7 @@ function optionsFrom(args: string[]): CliOptions {
     options.port = Number(values.port);
   }
   if (values['app-dir'] !== undefined) options.appDir = values['app-dir'];
+  if (values['app-origin'] !== undefined) options.appOrigins = values['app-origin'].map(appOrigin);
   if (values['test-controls'] === true) options.testControls = true;
   if (values['cert-file'] !== undefined) options.certFile = values['cert-file'];
   if (values['push-console'] === true) options.pushConsole = true;

@@ -1,5 +1,6 @@
 // Push endpoints: bind or drop the device's push token, the notices, their opening, the marketing
 // consent, and the demo push channel for browsers.
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import type { JsonObject } from '../src/domain/json';
 import { requireCustomer } from './auth';
@@ -76,7 +77,9 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/push/demo-stream', (_request, reply) => {
     reply.hijack();
+    // Written raw: the headers the hooks set (the cross-origin ones) are passed on by hand.
     reply.raw.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
     });

@@ -12,6 +12,7 @@ import fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { makeCertificate } from './certificate';
+import { PHONE_APP_ORIGIN, registerCors } from './cors';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
 import { notFound, ShopError } from './request';
 import { addressRoutes } from './address-routes';
@@ -60,6 +61,11 @@ export interface DemoShopOptions {
   log?: (line: string) => void;
   /** The clock for code and token lifetimes. */
   now?: () => number;
+  /**
+   * The origins the app runs at, whose requests are answered cross-origin; by default the phone's
+   * (https://localhost) and this shop's own, which serves the app's files.
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface DemoControl {
@@ -146,6 +152,8 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
   app.decorate('shop', state);
+  let appOrigins = new Set(options.appOrigins ?? []);
+  registerCors(app, () => appOrigins);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(`${TEST_PREFIX}/`)) return;
     const fault = faults.take(request.method, request.url.split('?')[0] ?? '');
@@ -177,6 +185,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   const { port } = app.server.address() as AddressInfo;
   const origin = `https://localhost:${port}`;
   state.origin = origin;
+  if (options.appOrigins === undefined) appOrigins = new Set([PHONE_APP_ORIGIN, origin]);
   return {
     origin,
     apiBase: `${origin}${API_PREFIX}`,
