@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { appOrigin } from './e2e/origins';
 
 const chromiumFlags = [
   '--disable-gpu',
@@ -20,8 +21,8 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    // A port of its own lets two checkouts run their journeys side by side.
-    baseURL: `https://localhost:${process.env.KELVARA_E2E_PORT ?? '8543'}`,
+    // The app, on an origin other than the shop's (e2e/origins.ts).
+    baseURL: appOrigin,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { shopAddress } from './origins';
 import { expect, freshPhone, test, top } from './shopper';
 
 // The web build's push channel shows system notifications only with this permission; the page
@@ -22,7 +23,9 @@ async function pushNotice(
   notice: object,
   via = customer,
 ): Promise<void> {
-  const answer = await request.post('/__test/push-notice', { data: { customer, notice, via } });
+  const answer = await request.post(shopAddress('/__test/push-notice'), {
+    data: { customer, notice, via },
+  });
   expect(answer.status()).toBe(201);
 }
 

@@ -1,11 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appOrigin, shopOrigin } from './origins';
 
 const TABS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
 
 test('the shell opens on the home tab, in Persian, right to left, and every tab can be chosen', async ({
   page,
 }, testInfo) => {
+  // As on a phone, the app's page and the shop's API are two origins, and nothing is refused.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') refused.push(message.text());
+  });
+  const layout = page.waitForRequest((request) => request.url().endsWith('/api/mobile/v1/home'));
   await page.goto('/');
+  expect(new URL(page.url()).origin).toBe(appOrigin);
+  expect(new URL((await layout).url()).origin).toBe(shopOrigin);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
   await expect(page).toHaveTitle('کلوارا');
@@ -32,6 +41,8 @@ test('the shell opens on the home tab, in Persian, right to left, and every tab 
     await navigation.getByRole('button', { name: label }).tap();
     await expect(tabs.nth(index)).toHaveClass(/Mui-selected/);
   }
+  await expect(page.getByRole('button', { name: 'دریافت کد تأیید' })).toBeVisible();
+  expect(refused).toEqual([]);
 });
 
 const INSETS = { top: 24, left: 16, right: 20, bottom: 30 };

@@ -1,5 +1,6 @@
 // A shopper's steps shared by the journeys, and a fixture for a shopper already signed in.
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { shopAddress } from './origins';
 
 /** A fresh mobile number for each run, so journeys running at once never share a customer. */
 export function freshPhone(): string {
@@ -24,7 +25,7 @@ export async function openTab(page: Page, label: string): Promise<void> {
 
 /** The last code the demo shop texted to the number, read from its test controls. */
 export async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.get(`/__test/code?phone=${phone}`);
+  const answer = await request.get(shopAddress(`/__test/code?phone=${phone}`));
   expect(answer.ok()).toBe(true);
   const { code } = (await answer.json()) as { code: string };
   return code;
