@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../demo-shop/faults';
-import { demoShopPerFile } from '../demo-shop/test-client';
+import { demoShopPerFile, startShopClients } from '../demo-shop/test-client';
 import type { JsonObject } from '../src/domain/json';
 import { checkShop } from './check-shop/check';
+import { preflightGaps } from './check-shop/cross-origin';
 import { CATALOG_CAP, CUSTOMER_CAP } from './check-shop/failures';
 import { Recorder } from './check-shop/recorder';
 import { exitCodeOf, formatResult, type Report } from './check-shop/report';
@@ -228,5 +229,67 @@ describe('the check-shop command', () => {
     const run = await runCommand(args(clients.shop.apiBase));
     expect([run.code, run.out]).toEqual([2, '']);
     expect(run.err).toMatch(message);
+  });
+});
+
+describe('check-shop asks as the phone does, from https://localhost', () => {
+  it('finds the preflight, a read and an error answer allowed by the demo shop', async () => {
+    const report = await check();
+    const crossOrigin = lines(report).filter((line) => line.includes('for https://localhost'));
+    expect(crossOrigin).toEqual([
+      '✓ OPTIONS me  allowed for https://localhost',
+      '✓ GET home  allowed for https://localhost',
+      '✓ GET me  allowed for https://localhost',
+    ]);
+  });
+
+  it('says what a phone would be refused by a shop that allows another origin', async () => {
+    const other = await startShopClients({ appOrigins: ['https://shop.example'] });
+    try {
+      const report = await checkShop({ address: other.shop.apiBase, fetch: other.fetch });
+      expect(exitCodeOf(report)).toBe(1);
+      const gap = 'no access-control-allow-origin for https://localhost';
+      expect(lines(report).filter((line) => line.includes('a phone would be refused'))).toEqual([
+        `✗ OPTIONS me  a phone would be refused every request with a token or a body: ${gap}; methods not allowed: POST, PUT, PATCH, DELETE; headers not allowed: authorization, content-type`,
+        `✗ GET home  a phone would be refused every answer, the home first: ${gap}`,
+        `✗ GET me  a phone would be refused the shop's error answers (a refused token here), so it could not say what failed: ${gap}`,
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    [
+      {},
+      [
+        'the preflight answers 404',
+        'no access-control-allow-origin for https://localhost',
+        'methods not allowed: POST, PUT, PATCH, DELETE',
+        'headers not allowed: authorization, content-type',
+      ],
+    ],
+    [
+      {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': '*',
+        'access-control-allow-headers': '*',
+      },
+      ['headers not allowed: authorization, content-type'],
+    ],
+    [
+      {
+        'access-control-allow-origin': 'https://localhost:8443',
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Authorization, Content-Type',
+      },
+      [
+        'access-control-allow-origin is "https://localhost:8443", not https://localhost',
+        'methods not allowed: PUT, PATCH, DELETE',
+      ],
+    ],
+  ])('names the gaps of a preflight answering %o', (headers, gaps) => {
+    const status = Object.keys(headers).length === 0 ? 404 : 204;
+    expect(preflightGaps(new Response(null, { status, headers }))).toEqual(gaps);
   });
 });

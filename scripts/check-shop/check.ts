@@ -2,6 +2,7 @@
 import { AuthApi } from '../../src/data/auth-api';
 import { CatalogApi } from '../../src/data/catalog-api';
 import { checkCatalog, checkCustomer, checkPlaces } from './checks';
+import { checkCrossOrigin } from './cross-origin';
 import type { Report } from './report';
 import { CheckRun, type RunOptions } from './run';
 
@@ -18,6 +19,7 @@ export async function checkShop(options: CheckOptions): Promise<Report> {
   try {
     await checkCatalog(run, catalog);
     if (run.report.stopped !== undefined) return run.report;
+    await checkCrossOrigin(run, options.address);
     await checkPlaces(run, auth);
     if (options.token !== undefined) await checkCustomer(run, auth, options.token);
     return run.report;

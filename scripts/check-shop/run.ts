@@ -42,8 +42,9 @@ function result(
   path: string,
   text: string,
   { note, warnings = [], size }: { note?: string; warnings?: string[]; size?: number } = {},
+  method = 'GET',
 ): CheckResult {
-  return { mark, method: 'GET', path, text, note, warnings, size };
+  return { mark, method, path, text, note, warnings, size };
 }
 
 export class CheckRun {
@@ -85,6 +86,17 @@ export class CheckRun {
     if (tight !== undefined) warnings.push(tight);
     this.add(result(warnings.length === 0 ? 'ok' : 'warn', path, outcome.text, details));
     return outcome.value;
+  }
+
+  /** The network itself, past the recorder: for requests that are not the clients' reads. */
+  get fetch(): FetchFunction {
+    return this.options.fetch;
+  }
+
+  /** A result of a request made outside the clients. */
+  record(mark: Mark, method: string, path: string, text: string): void {
+    this.started(path);
+    this.add(result(mark, path, text, {}, method));
   }
 
   skip(label: string, reason: string): void {
