@@ -37,9 +37,9 @@ export const companyName = 'شرکت نمونه کلوارا';
 export const privacyPolicyPath = 'privacy-policy';
 export const accountDeletionPath = 'account-deletion';
 
-/** The push service's project settings. */
-export const pushProject = {
-  projectId: 'kelvara-demo',
-  senderId: '000000000000',
-  appId: '1:000000000000:android:0000000000000000',
-} as const;
+/**
+ * The Firebase project whose settings (android/app/google-services.json) the Android build
+ * carries; without it the phone has no push, and the app never calls the push plugin, which
+ * would end the app's process without those settings. The web build's demo channel needs none.
+ */
+export const pushProject: string | undefined = import.meta.env.VITE_PUSH_PROJECT || undefined;

@@ -13,6 +13,8 @@ import { customer } from './test-session';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './platform/test-channel';
+import { nativePlatform } from './platform/native-platform';
+import type { PushPlugin } from './platform/push-service-capacitor';
 import { FakePushService } from './platform/test-push';
 
 afterEach(cleanup);
@@ -222,5 +224,69 @@ describe('StoreShell', () => {
       apiBase,
     ]);
     expect(() => new StoreShell({ apiBase: 'http://shop.test/api/' })).toThrow();
+  });
+});
+
+describe('a phone build', () => {
+  /** A push plugin that answers every call and records it by name. */
+  function recordingPushPlugin() {
+    const calls: string[] = [];
+    const plugin = new Proxy({} as PushPlugin, {
+      get: (_target, name) => (event?: unknown) => {
+        calls.push(typeof event === 'string' ? `${String(name)} ${event}` : String(name));
+        if (name === 'addListener') return Promise.resolve({ remove: async () => {} });
+        if (name === 'register') return new Promise(() => {});
+        return Promise.resolve({ receive: 'granted' });
+      },
+    });
+    return { calls, plugin };
+  }
+
+  /** Starts signed out, signs in, comes back to the foreground, signs out. */
+  async function lifeOfAShell(project: string | undefined): Promise<string[]> {
+    const { calls, plugin } = recordingPushPlugin();
+    const resumes: (() => void)[] = [];
+    const lifecycle = {
+      onResume: (listener: () => void) => (resumes.push(listener), () => {}),
+      onBack: () => () => {},
+    };
+    const phone = nativePlatform(project, plugin);
+    let firstFrame = () => {};
+    const shell = new StoreShell({
+      apiBase: 'https://shop.test/api/mobile/v1/',
+      clientOptions: { fetch: () => Promise.reject(new TypeError('offline')) },
+      secureStorage: platform.secureStorage,
+      push: phone.push,
+      lifecycle,
+      afterFirstFrame: (run) => (firstFrame = run),
+    });
+    await vi.waitFor(() => expect(shell.session.restoring).toBe(false));
+    firstFrame();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    shell.session.customer = customer(7);
+    shell.session.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const resume of resumes) resume();
+    shell.session.customer = undefined;
+    shell.session.notifyListeners();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    shell.dispose();
+    return calls;
+  }
+
+  it('without a push project never calls the push plugin, signed out, in, back or out', async () => {
+    expect(await lifeOfAShell(undefined)).toEqual([]);
+  });
+
+  it('with a push project listens, asks for permission and registers for a customer', async () => {
+    const calls = await lifeOfAShell('kelvara-demo');
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'addListener registration',
+        'checkPermissions',
+        'unregister',
+        'register',
+      ]),
+    );
   });
 });

@@ -47,7 +47,6 @@ import {
   type Platform,
   type PushService,
   type SecureStorage,
-  webPushService,
 } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
 import { webPaymentBrowserChannel } from './platform/native-channel-web';
@@ -93,7 +92,7 @@ export interface StoreShellOptions {
   secureStorage?: SecureStorage;
   /** Runs a callback once, after the shell's first frame has been drawn. */
   afterFirstFrame?: (callback: () => void) => void;
-  /** The device's push service; the view passes the platform's. */
+  /** The device's push service; the view passes the platform's. Without one, push stays off. */
   push?: PushService;
   lifecycle?: LifecycleService;
   /** Where promotions' pages of the site open. */
@@ -173,9 +172,10 @@ export class StoreShell extends ScreenController {
     this.session.dispose();
   }
 
-  /** Makes and starts the push service, only for a shell still mounted. */
+  /** Makes and starts the push service, only for a shell still mounted and a device with push. */
   private async _afterFirstFrame(): Promise<void> {
-    if (this.disposed) return;
+    const { push } = this.options;
+    if (this.disposed || push === undefined) return;
     const { pageContext, PushNotifications } = await import('./push-notifications');
     if (this.disposed) return;
     const { options } = this;
@@ -190,7 +190,7 @@ export class StoreShell extends ScreenController {
       this.authApi,
       this.session,
       () => context,
-      options.push ?? webPushService(options.apiBase ?? apiBase),
+      push,
       options.lifecycle ?? new WebLifecycle(),
     );
     await this.notifications.start();

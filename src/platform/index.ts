@@ -15,7 +15,8 @@ export interface Platform {
   /** The native side's "app.kelvara/payment-browser" channel, for `PaymentBrowser`. */
   readonly paymentBrowserChannel: NativeChannel;
   readonly secureStorage: SecureStorage;
-  readonly push: PushService;
+  /** Undefined in a build without push: nothing then registers, listens or asks for permission. */
+  readonly push: PushService | undefined;
 }
 
 /**

@@ -1,12 +1,14 @@
 // The Android app's device services, over Capacitor's plugins; loaded only inside the app.
 import type { Platform } from '.';
+import { pushProject } from '../config';
 import { WebDisplay } from './display';
 import { CapacitorLifecycle } from './lifecycle-capacitor';
 import { capacitorPaymentBrowserChannel } from './native-channel-capacitor';
-import { CapacitorPushService } from './push-service-capacitor';
+import { CapacitorPushService, type PushPlugin } from './push-service-capacitor';
 import { CapacitorSecureStorage } from './secure-storage-capacitor';
 
-export function nativePlatform(): Platform {
+/** `project`: the build's push project; without one no push plugin call is ever made. */
+export function nativePlatform(project = pushProject, pushPlugin?: PushPlugin): Platform {
   // MainActivity sets the WebView's text zoom from the system font scale, so the root font size
   // carries it like a browser's text size setting; the animation setting arrives as a media query.
   return {
@@ -14,6 +16,6 @@ export function nativePlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     paymentBrowserChannel: capacitorPaymentBrowserChannel(),
     secureStorage: new CapacitorSecureStorage(),
-    push: new CapacitorPushService(),
+    push: project === undefined ? undefined : new CapacitorPushService(pushPlugin),
   };
 }
