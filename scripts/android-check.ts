@@ -1,5 +1,6 @@
-// Checks the Android project without the Android SDK: its safety settings, then the browser
-// plugin's Java compiled against small stubs and run on the JVM against the web side's cases.
+// Checks the Android project without the Android SDK: its safety settings, its Java within API 23
+// and its paths within the repository, then the browser plugin's Java compiled against small
+// stubs and run on the JVM against the web side's cases.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import {
   readAndroidFiles,
   settingFailures,
 } from './android-settings.ts';
+import { sourceFailures } from './android-sources.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const JAVA_FOLDERS = ['android/app/src/main/java', 'android-check/stubs', 'android-check/src'];
@@ -49,9 +51,9 @@ function run(command: string, args: string[]): boolean {
 
 function main(): number {
   const files = readAndroidFiles(ROOT, capacitor);
-  const failures = settingFailures(files);
+  const failures = [...settingFailures(files), ...sourceFailures(ROOT)];
   for (const failure of failures) console.error(failure);
-  if (failures.length === 0) console.log('Android settings: as required');
+  if (failures.length === 0) console.log('Android settings, API level and paths: as required');
 
   if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).error) {
     console.error('javac not found: install a JDK 17 (Debian: openjdk-17-jdk-headless)');

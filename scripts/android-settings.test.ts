@@ -57,6 +57,28 @@ const BREAKS: [string, (f: AndroidFiles) => AndroidFiles, string][] = [
     'the WebView allows no mixed content',
   ],
   [
+    "Firebase's automatic initialisation",
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace(
+        /(firebase_messaging_auto_init_enabled"\s+android:value=)"false"/,
+        '$1"true"',
+      ),
+    }),
+    "the manifest turns Firebase's automatic initialisation off",
+  ],
+  [
+    'a file provider',
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace(
+        '</application>',
+        '<provider android:name="androidx.core.content.FileProvider" /></application>',
+      ),
+    }),
+    'the manifest shares no files',
+  ],
+  [
     'another default host',
     (f) => ({ ...f, appGradle: f.appGradle.replace("?: 'localhost:8443'", "?: 'kelvara.ir'") }),
     'Gradle defaults to the web build default shop host',

@@ -74,6 +74,15 @@ const SETTINGS: Setting[] = [
   ],
   ['the manifest never makes the app debuggable', (f) => !has(f.manifest, /android:debuggable/)],
   [
+    "the manifest turns Firebase's automatic initialisation off",
+    (f) =>
+      has(
+        f.manifest,
+        /android:name="firebase_messaging_auto_init_enabled"\s+android:value="false"/,
+      ),
+  ],
+  ['the manifest shares no files', (f) => !has(f.manifest, /FileProvider|FILE_PROVIDER_PATHS/)],
+  [
     'the network security config permits no cleartext anywhere',
     (f) =>
       has(f.networkSecurityConfig, /<base-config[^>]*cleartextTrafficPermitted="false"/) &&

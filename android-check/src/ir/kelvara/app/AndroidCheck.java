@@ -71,16 +71,20 @@ public final class AndroidCheck {
 
     /** Which apps the phone has: a browser, and the Bale messenger. */
     private enum Apps {
-        NONE(false, false),
-        BROWSER(true, false),
-        BROWSER_AND_MESSENGER(true, true);
+        NONE(false, false, false),
+        BROWSER(true, false, false),
+        BROWSER_AND_MESSENGER(true, true, false),
+        /** A browser that the system will not start for us (e.g. a SecurityException). */
+        REFUSING_BROWSER(true, false, true);
 
         final boolean browser;
         final boolean messenger;
+        final boolean refuses;
 
-        Apps(boolean browser, boolean messenger) {
+        Apps(boolean browser, boolean messenger, boolean refuses) {
             this.browser = browser;
             this.messenger = messenger;
+            this.refuses = refuses;
         }
     }
 
@@ -91,12 +95,15 @@ public final class AndroidCheck {
         String chat = BuildConfig.BALE_CHAT_ADDRESS;
         String seal = BuildConfig.ENAMAD_SEAL_PAGE;
         String noApp = "rejected " + PaymentBrowserPlugin.NO_APP;
+        String notOpened = "rejected " + PaymentBrowserPlugin.NOT_OPENED;
         Object[][] cases = {
             {"open", Map.of("url", payment), Apps.BROWSER, payment + "; resolved"},
             {"open", Map.of("url", payment + "?"), Apps.BROWSER, "rejected Invalid payment URL"},
             {"open", Map.of("url", shop + "/offers"), Apps.BROWSER, "rejected Invalid payment URL"},
             {"open", Map.of(), Apps.BROWSER, "rejected Invalid payment URL"},
             {"open", Map.of("url", payment), Apps.NONE, noApp},
+            {"open", Map.of("url", payment), Apps.REFUSING_BROWSER, notOpened},
+            {"openBaleSupport", Map.of(), Apps.REFUSING_BROWSER, notOpened},
             {"openPromotion", Map.of("url", shop + "/offers?a=1#b"), Apps.BROWSER, shop + "/offers?a=1#b; resolved"},
             {"openPromotion", Map.of("url", "http://" + BuildConfig.SHOP_HOST), Apps.BROWSER, "rejected Invalid promotion URL"},
             {"openPromotion", Map.of("url", shop), Apps.NONE, noApp},
@@ -161,6 +168,7 @@ public final class AndroidCheck {
                     && (target == null ? apps.browser
                             : apps.messenger && target.equals(BuildConfig.BALE_PACKAGE));
             if (!taken) throw new ActivityNotFoundException("nothing takes " + intent.getData());
+            if (apps.refuses) throw new SecurityException("not allowed to start " + intent.getData());
             opened.add(intent.getData() + (target == null ? "" : " in " + target));
         }
     }

@@ -9,8 +9,6 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.util.function.Predicate;
-import java.util.function.UnaryOperator;
 
 /**
  * The native side of the "app.kelvara/payment-browser" channel: opens the pages that must not open
@@ -20,6 +18,7 @@ import java.util.function.UnaryOperator;
 @CapacitorPlugin(name = "app.kelvara/payment-browser")
 public class PaymentBrowserPlugin extends Plugin {
     static final String NO_APP = "No app can open this page";
+    static final String NOT_OPENED = "The page could not be opened";
 
     private final ShopAddresses shop = new ShopAddresses(BuildConfig.SHOP_HOST);
 
@@ -63,14 +62,14 @@ public class PaymentBrowserPlugin extends Plugin {
     }
 
     /** Opens the page of the call's argument, or refuses the call when the argument fails its check. */
-    private void openChecked(PluginCall call, String argument, Predicate<String> accepted,
-            String refusal, UnaryOperator<String> page) {
+    private void openChecked(PluginCall call, String argument, Check accepted,
+            String refusal, PageOf page) {
         String value = call.getString(argument);
-        if (!accepted.test(value)) {
+        if (!accepted.holds(value)) {
             call.reject(refusal);
             return;
         }
-        openInBrowser(call, page.apply(value));
+        openInBrowser(call, page.address(value));
     }
 
     private void openInBrowser(PluginCall call, String address) {
@@ -83,7 +82,10 @@ public class PaymentBrowserPlugin extends Plugin {
         new CustomTabsIntent.Builder().build().launchUrl(activity, page);
     }
 
-    /** Starts activities on the main thread, which plugin calls do not run on. */
+    /**
+     * Starts activities on the main thread, which plugin calls do not run on. Whatever the system
+     * throws there ends the call, never the app: an exception on the main thread would.
+     */
     private void handOver(PluginCall call, Launch launch) {
         Activity activity = getActivity();
         activity.runOnUiThread(() -> {
@@ -92,11 +94,22 @@ public class PaymentBrowserPlugin extends Plugin {
                 call.resolve();
             } catch (ActivityNotFoundException noApp) {
                 call.reject(NO_APP);
+            } catch (RuntimeException failure) {
+                call.reject(NOT_OPENED);
             }
         });
     }
 
+    // Interfaces of our own: java.util.function needs API 24, and the app runs from API 23.
     private interface Launch {
         void start(Activity activity);
+    }
+
+    private interface Check {
+        boolean holds(String value);
+    }
+
+    private interface PageOf {
+        String address(String value);
     }
 }
