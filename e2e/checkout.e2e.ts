@@ -1,14 +1,16 @@
+import type { APIRequestContext, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { expect, fillAddress, openProduct, test, textedCode, top } from './shopper';
 import { expectAccessible } from './axe';
 
 const RECEIVER = '09351234567';
 
-test('a shopper pays an order end to end: shipping, coupon, gateway, receiver code, the bank page and the result', async ({
-  page,
-  request,
-  context,
-  shopper: _signedIn,
-}, testInfo) => {
+/** From the home to the bank's page: a product, the cart, an address, shipping, coupon, receiver. */
+async function toTheBank(
+  page: Page,
+  request: APIRequestContext,
+  context: BrowserContext,
+  testInfo: TestInfo,
+): Promise<Page> {
   await page.getByRole('navigation').getByRole('button', { name: 'خانه' }).tap();
   await openProduct(page, 'بالم لب');
   await page.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
@@ -52,6 +54,16 @@ test('a shopper pays an order end to end: shipping, coupon, gateway, receiver co
   await payment.getByRole('button', { name: 'تأیید مبلغ و پرداخت' }).tap();
   const gateway = await gatewayOpens;
   await expect(page.getByRole('heading', { name: 'نتیجه پرداخت', level: 1 })).toBeVisible();
+  return gateway;
+}
+
+test('a shopper pays an order end to end: shipping, coupon, gateway, receiver code, the bank page and the result', async ({
+  page,
+  request,
+  context,
+  shopper: _signedIn,
+}, testInfo) => {
+  const gateway = await toTheBank(page, request, context, testInfo);
   await gateway.getByRole('button', { name: 'پرداخت' }).click();
   await expect(gateway.getByText(/پرداخت|موفق/).first()).toBeVisible();
   await gateway.close();
@@ -67,4 +79,34 @@ test('a shopper pays an order end to end: shipping, coupon, gateway, receiver co
   await expect(page.getByRole('status').filter({ hasText: data.message })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('result.png'), animations: 'disabled' });
   await expectAccessible(page, 'the payment result');
+});
+
+test('a payment outlives the app: started again while the shopper was at the bank, the app shows its result', async ({
+  page,
+  request,
+  context,
+  shopper,
+}, testInfo) => {
+  const gateway = await toTheBank(page, request, context, testInfo);
+  await gateway.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(gateway.getByText(/پرداخت|موفق/).first()).toBeVisible();
+  await gateway.close();
+
+  // The app's process ended while the shopper was away; the app starts anew.
+  await page.reload();
+  const result = top(page);
+  await expect(page.getByRole('heading', { name: 'نتیجه پرداخت', level: 1 })).toBeVisible();
+  await expect(
+    result.getByRole('status').filter({ hasText: 'پرداخت با موفقیت انجام شد و سفارش شما ثبت شد.' }),
+  ).toBeVisible();
+
+  // Seen once, it is not shown at the next start, once the customer is back.
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'حساب من' }).tap();
+  await expect(
+    page.getByRole('heading', { name: `${shopper.firstname}، خوش آمدید` }),
+  ).toBeVisible();
+  // A page that opens would open within a task or two of the restore.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'نتیجه پرداخت', level: 1 })).toHaveCount(0);
 });

@@ -290,3 +290,49 @@ describe('a phone build', () => {
     );
   });
 });
+
+describe('a payment the shopper left the app for', () => {
+  /** A shell restored for customer `signedIn`, with a payment of customer 7 kept on the device. */
+  async function restartedShell(signedIn: number) {
+    const entries = new Map([
+      ['kelvara.mobile.session.v1', 'token-1'],
+      [
+        'kelvara.mobile.pending-payment.v1',
+        JSON.stringify({ order_id: '4100020', customer_id: 7, at: Date.now() - 60_000 }),
+      ],
+    ]);
+    const secureStorage = {
+      read: async (key: string) => entries.get(key),
+      write: async (key: string, value: string) => void entries.set(key, value),
+      delete: async (key: string) => void entries.delete(key),
+    };
+    const user = { id: signedIn, phone: '09120000000', firstname: 'سارا', needs_name: false };
+    const fetch = (input: string) =>
+      input.endsWith('/me')
+        ? Promise.resolve(Response.json({ user }))
+        : new Promise<Response>(() => {});
+    const shell = new StoreShell({
+      apiBase: 'https://shop.test/api/mobile/v1/',
+      clientOptions: { fetch },
+      secureStorage,
+      afterFirstFrame: () => {},
+    });
+    await vi.waitFor(() => expect(shell.session.restoring).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { shell, entries };
+  }
+
+  it('opens its result page once the payer is restored', async () => {
+    const { shell, entries } = await restartedShell(7);
+    expect(shell.navigator.top === shell.navigator.root).toBe(false);
+    expect(entries.has('kelvara.mobile.pending-payment.v1')).toBe(true);
+    shell.dispose();
+  });
+
+  it('is never shown to another customer, and is forgotten then', async () => {
+    const { shell, entries } = await restartedShell(8);
+    expect(shell.navigator.top === shell.navigator.root).toBe(true);
+    expect(entries.has('kelvara.mobile.pending-payment.v1')).toBe(false);
+    shell.dispose();
+  });
+});

@@ -29,6 +29,7 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
+import { PendingPayments } from './data/pending-payment';
 import { dropFirstHome, prefetchHome } from './home-controller';
 import { HomeScreen } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
@@ -109,6 +110,7 @@ export class StoreShell extends ScreenController {
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
+  readonly pendingPayments: PendingPayments;
   /** The push service; its code arrives with the first frame's followers, so it is made then. */
   notifications: PushNotifications | undefined;
   private readonly options: StoreShellOptions;
@@ -122,18 +124,23 @@ export class StoreShell extends ScreenController {
     const base = options.apiBase ?? apiBase;
     this.catalogApi = options.catalogApi ?? new CatalogApi(base, options.clientOptions);
     this.authApi = new AuthApi(base, options.clientOptions);
-    this.tokenStore = new SecureTokenStore(options.secureStorage ?? new WebSecureStorage());
+    const secureStorage = options.secureStorage ?? new WebSecureStorage();
+    this.tokenStore = new SecureTokenStore(secureStorage);
     this.session = new CustomerSession(this.authApi, this.tokenStore);
+    const clock = () => Date.now();
+    this.pendingPayments = new PendingPayments(secureStorage, clock);
     this.navigator = new Navigator(() => <StoreShellView shell={this} />);
     this.services = {
       catalogApi: this.catalogApi,
       authApi: this.authApi,
       session: this.session,
+      pendingPayments: this.pendingPayments,
       navigator: this.navigator,
       snackBar: this.snackBar,
-      clock: () => Date.now(),
+      clock,
       purchase: this.purchase,
     };
+    this.listenTo(this.session, this.reopenPendingPayment);
     // The first frame never waits for the restore; the session reports its progress.
     void this.session.restore();
     // The home tab shows first: its layout and blocks are asked for now, not from a render.
@@ -141,6 +148,25 @@ export class StoreShell extends ScreenController {
     this.options = { ...options, apiBase: base };
     (options.afterFirstFrame ?? afterFirstFrame)(() => void this._afterFirstFrame());
   }
+
+  /** The customer whose kept payment was looked for; once per customer and start. */
+  private pendingCheckedFor: number | undefined;
+
+  /**
+   * Once the session holds a customer, the result page of a payment that customer left the app
+   * for (the process may have ended meanwhile); another customer's kept payment is forgotten.
+   */
+  private readonly reopenPendingPayment = (): void => {
+    const customerId = this.session.customer?.id;
+    if (this.session.restoring || customerId === undefined) return;
+    if (customerId === this.pendingCheckedFor) return;
+    this.pendingCheckedFor = customerId;
+    void this.pendingPayments.takeFor(customerId).then((orderId) => {
+      if (orderId === undefined || this.disposed || this.session.customer?.id !== customerId)
+        return;
+      void openPage(this.navigator, 'paymentResult', { orderId, atStart: true });
+    });
+  };
 
   /** The add-to-cart panel for a variant, bound to this shell's customer client and session. */
   readonly purchase: PurchaseBuilder = purchasePanel;

@@ -63,7 +63,8 @@ export interface PageTable {
   /** Checkout: the address and the shipping methods. */
   shipping: { args: Record<string, never>; result: undefined };
   paymentOptions: { args: { addressId: number }; result: undefined };
-  paymentResult: { args: { orderId: string }; result: undefined };
+  /** `atStart`: opened at a start for a payment the shopper left the app for. */
+  paymentResult: { args: { orderId: string; atStart?: boolean }; result: undefined };
   /** The order history, or one order's detail when given its id. */
   orders: { args: { orderId?: string }; result: undefined };
   accountDeletion: { args: Record<string, never>; result: undefined };
@@ -113,8 +114,8 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
   shipping: () => titledPage('آدرس و ارسال', <ShippingScreen />),
   paymentOptions: ({ addressId }) =>
     titledPage('روش پرداخت و تخفیف', <PaymentOptionsScreen addressId={addressId} />),
-  paymentResult: ({ orderId }) =>
-    titledPage('نتیجه پرداخت', <PaymentResultScreen orderId={orderId} />),
+  paymentResult: ({ orderId, atStart = false }) =>
+    titledPage('نتیجه پرداخت', <PaymentResultScreen orderId={orderId} atStart={atStart} />),
   orders: ({ orderId }) =>
     titledPage(
       orderId === undefined ? 'سفارشهای من' : 'جزئیات سفارش',

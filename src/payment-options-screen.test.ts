@@ -19,9 +19,15 @@ function quoteJson(extra: JsonObject = {}): JsonObject {
   };
 }
 
-function screen(quote: JsonObject, issued: JsonObject = { order_id: '4100020', url: 'https://x' }) {
+function screen(
+  quote: JsonObject,
+  issued: JsonObject = { order_id: '4100020', url: 'https://x' },
+  gatewayFails = false,
+) {
   const asked: (string | undefined)[][] = [];
   const issues: unknown[][] = [];
+  /** The device's part of a payment, in order. */
+  const steps: string[] = [];
   const opened: string[] = [];
   const api: PaymentApi = {
     checkoutQuote: async (_token, _address, coupon, gatewayId) => {
@@ -34,11 +40,19 @@ function screen(quote: JsonObject, issued: JsonObject = { order_id: '4100020', u
     },
   };
   const controller = new PaymentOptionsController(api, new TestSession(customer(1)), 12, {
-    openGateway: async (url) => void opened.push(url),
-    showResult: async () => undefined,
+    openGateway: async (url) => {
+      steps.push(`open ${url}`);
+      if (gatewayFails) throw new Error('no browser');
+      opened.push(url);
+    },
+    pending: {
+      remember: async (orderId, customerId) => void steps.push(`keep ${orderId} ${customerId}`),
+      forget: async (orderId) => void steps.push(`forget ${orderId}`),
+    },
+    showResult: async (orderId) => void steps.push(`result ${orderId}`),
   });
   controller.start();
-  return { controller, asked, issues, opened };
+  return { controller, asked, issues, opened, steps };
 }
 
 describe('PaymentOptionsController', () => {
@@ -77,6 +91,18 @@ describe('PaymentOptionsController', () => {
       undefined,
       false,
     ]);
+  });
+
+  it.each([
+    ['keeps the payment on the device before the hand-over', false, ['result 4100020']],
+    ['forgets the kept payment when the hand-over fails', true, ['forget 4100020']],
+  ])('%s', async (_case, gatewayFails, after) => {
+    const issued = { order_id: '4100020', url: 'https://x' };
+    const { controller, steps } = screen(quoteJson(), issued, gatewayFails);
+    await settle();
+    controller.receiverConfirmed();
+    await controller.pay();
+    expect(steps).toEqual(['keep 4100020 1', 'open https://x', ...after]);
   });
 
   it('opens nothing for a payment issued for another order, and shows the payment failure', async () => {

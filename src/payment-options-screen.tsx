@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
 import { PaymentBrowser } from './data/payment-browser';
+import type { PendingPayments } from './data/pending-payment';
 import { failureMessage } from './domain/auth-failure';
 import { CheckoutQuote, IssuedPayment } from './domain/checkout';
 import { formatNumber } from './domain/money';
@@ -24,6 +25,8 @@ export type PaymentApi = Pick<AuthApi, 'checkoutQuote' | 'issuePayment'>;
 export interface PaymentSteps {
   /** Hands the gateway's page to the device; fails for an address it refuses. */
   openGateway: (url: string) => Promise<void>;
+  /** Keeps the payment on the device while the shopper is away on the bank's page. */
+  pending: Pick<PendingPayments, 'remember' | 'forget'>;
   /** The result page for the order; completes when the shopper closes it. */
   showResult: (orderId: string) => Promise<unknown>;
 }
@@ -118,7 +121,7 @@ export class PaymentOptionsController extends CustomerScreen {
       );
       if (!current()) return;
       if (issued.order_id !== quote.order_id) throw new Error('The payment is for another order');
-      await this.steps.openGateway(issued.url);
+      await this.handOver(issued.url, quote.order_id);
       if (!current()) return;
       await this.steps.showResult(quote.order_id);
       if (current()) this.quote = undefined;
@@ -129,6 +132,18 @@ export class PaymentOptionsController extends CustomerScreen {
       this.receiverVerified = false;
     }
     this.settle(current);
+  }
+
+  /** Kept before the hand-over: the app's process may end the moment the bank's page is up. */
+  private async handOver(url: string, orderId: string): Promise<void> {
+    const { pending } = this.steps;
+    if (this.customerId !== undefined) await pending.remember(orderId, this.customerId);
+    try {
+      await this.steps.openGateway(url);
+    } catch (error) {
+      await pending.forget(orderId);
+      throw error;
+    }
   }
 
   /** Another customer (or none): nothing is asked for again until the shopper does. */
@@ -142,16 +157,17 @@ export class PaymentOptionsController extends CustomerScreen {
 
 /** The body of the page "روش پرداخت و تخفیف". */
 export function PaymentOptionsScreen({ addressId }: { addressId: number }) {
-  const { authApi, session } = useServices();
+  const { authApi, session, pendingPayments } = useServices();
   const { paymentBrowserChannel } = usePlatform();
   const openPage = useOpenPage();
   const controller = useController(
     () =>
       new PaymentOptionsController(authApi, session, addressId, {
         openGateway: (url) => new PaymentBrowser(paymentBrowserChannel).open(url),
+        pending: pendingPayments,
         showResult: (orderId) => openPage('paymentResult', { orderId }),
       }),
-    [authApi, session, addressId, paymentBrowserChannel],
+    [authApi, session, addressId, paymentBrowserChannel, pendingPayments],
   );
   if (controller.customerId === undefined) {
     return <CentredNote text="برای ادامه دوباره وارد شوید." />;

@@ -7,10 +7,12 @@ import { customer, TestSession } from './test-session';
 function screen(
   orderId = '4100020',
   answer = { payment_state: 'confirmed', message: 'پرداخت شد.' },
+  atStart = false,
 ) {
   const session = new TestSession(customer(1));
   let asked = 0;
   let resume: () => void = () => {};
+  const forgotten: string[] = [];
   const controller = new PaymentResultController(
     {
       paymentResult: async () => {
@@ -21,9 +23,11 @@ function screen(
     session,
     orderId,
     { onResume: (listener) => ((resume = listener), () => (resume = () => {})) },
+    { forget: async (id) => void forgotten.push(id) },
+    atStart,
   );
   controller.start();
-  return { controller, session, asked: () => asked, resume: () => resume() };
+  return { controller, session, asked: () => asked, resume: () => resume(), forgotten };
 }
 
 describe('PaymentResultController', () => {
@@ -42,6 +46,20 @@ describe('PaymentResultController', () => {
     controller.dispose();
     resume();
     expect(asked()).toBe(2);
+  });
+
+  it.each([
+    ['back from the bank', false, (t: ReturnType<typeof screen>) => t.resume()],
+    ['on the button', false, (t: ReturnType<typeof screen>) => void t.controller.refresh()],
+    ['opened at a start', true, () => {}],
+  ])('forgets the kept payment once the shopper saw an answer: %s', async (_case, atStart, act) => {
+    const state = screen('4100020', undefined, atStart);
+    await settle();
+    // The first answer of a page opened at the hand-over comes while the shopper is at the bank.
+    expect(state.forgotten).toEqual(atStart ? ['4100020'] : []);
+    act(state);
+    await settle();
+    expect(state.forgotten[0]).toBe('4100020');
   });
 
   it('shows the result only to the customer who paid', async () => {

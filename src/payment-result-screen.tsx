@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
+import type { PendingPayments } from './data/pending-payment';
 import { AuthFailure } from './domain/auth-failure';
 import { PaymentResult } from './domain/checkout';
 import type { LifecycleService } from './platform';
@@ -26,11 +27,18 @@ export class PaymentResultController extends ScreenController {
   paymentState: string | undefined;
   message: string | undefined;
 
+  /**
+   * `pending`: the payment kept on the device, forgotten once the shopper, back from the bank,
+   * has seen an answer. `shopperBack`: the page was opened at a start, not right at the hand-over
+   * while the shopper is still on the bank's page.
+   */
   constructor(
     private readonly api: PaymentResultApi,
     private readonly session: CheckoutSession,
     readonly orderId: string,
     private readonly lifecycle: Pick<LifecycleService, 'onResume'>,
+    private readonly pending?: Pick<PendingPayments, 'forget'>,
+    private shopperBack = false,
   ) {
     super();
     this.customerId = session.customer?.id;
@@ -41,7 +49,13 @@ export class PaymentResultController extends ScreenController {
     this.listenTo(this.session, this.changedCustomer);
     this.keepUntilDisposed(this.lifecycle.onResume(() => void this.refresh()));
     this.changedCustomer();
-    void this.refresh();
+    void this._ask();
+  }
+
+  /** Asks again: the shopper is back in the app, from the bank or by the button. */
+  refresh(): Promise<void> {
+    this.shopperBack = true;
+    return this._ask();
   }
 
   /** True while the customer who paid is the one signed in. */
@@ -49,7 +63,7 @@ export class PaymentResultController extends ScreenController {
     return this.customerId !== undefined && this.session.customer?.id === this.customerId;
   }
 
-  async refresh(): Promise<void> {
+  private async _ask(): Promise<void> {
     if (this.busy || !this.isPayer) return;
     this.busy = true;
     this.message = undefined;
@@ -61,6 +75,7 @@ export class PaymentResultController extends ScreenController {
       if (!this.disposed && this.isPayer) {
         this.paymentState = result.payment_state;
         this.message = result.message;
+        if (this.shopperBack) void this.pending?.forget(this.orderId);
       }
     } catch (error) {
       if (!this.disposed && this.isPayer) {
@@ -85,12 +100,13 @@ export class PaymentResultController extends ScreenController {
 }
 
 /** The body of the page "نتیجه پرداخت". */
-export function PaymentResultScreen({ orderId }: { orderId: string }) {
-  const { authApi, session } = useServices();
+export function PaymentResultScreen({ orderId, atStart }: { orderId: string; atStart: boolean }) {
+  const { authApi, session, pendingPayments } = useServices();
   const { lifecycle } = usePlatform();
   const controller = useController(
-    () => new PaymentResultController(authApi, session, orderId, lifecycle),
-    [authApi, session, orderId, lifecycle],
+    () =>
+      new PaymentResultController(authApi, session, orderId, lifecycle, pendingPayments, atStart),
+    [authApi, session, orderId, lifecycle, pendingPayments, atStart],
   );
   const { busy, paymentState, message } = controller;
   return (

@@ -43,6 +43,7 @@ export function mountScreen(build: () => ReactNode, fakes: FakeServices = {}): M
     catalogApi: fakeOr('catalogApi', fakes.catalogApi),
     authApi: fakeOr('authApi', fakes.authApi),
     session: fakeOr('session', fakes.session),
+    pendingPayments: fakeOr('pendingPayments', fakes.pendingPayments),
     navigator,
     snackBar: new SnackBarHost(),
     clock: () => Date.now(),
