@@ -36,7 +36,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const challenges = new Map<string, TextedCode>();
   // One number waits between its codes; these keep one client, and everyone together, from
   // texting many numbers.
-  const perClient = new CodeLimit(10, 600, BUSY);
+  const perClient = new CodeLimit(shop.codesPerClient, 600, BUSY);
   const overall = new CodeLimit(100, 60, BUSY);
   shop.onReset(() => {
     challenges.clear();

@@ -66,6 +66,7 @@ export interface DemoShopOptions {
    * (https://localhost) and this shop's own, which serves the app's files.
    */
   appOrigins?: readonly string[];
+  codesPerClient?: number;
 }
 
 export interface DemoControl {
@@ -131,7 +132,11 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     throw new Error(`No built app in ${appDir}: index.html is missing (run npm run build)`);
   }
   const { key, cert } = await makeCertificate();
-  const state = new ShopState({ now: options.now, log: options.log });
+  const state = new ShopState({
+    now: options.now,
+    log: options.log,
+    codesPerClient: options.codesPerClient,
+  });
   const faults = new Faults();
   const control: DemoControl = {
     lastCode: (phone) => state.lastCode(phone),

@@ -42,11 +42,17 @@ function tokenHash(token: string): string {
 export interface StateOptions {
   now?: () => number;
   log?: (line: string) => void;
+  /**
+   * Sign-in codes one client address may ask for in ten minutes (10); the journeys, which sign
+   * many shoppers in from one browser, raise it.
+   */
+  codesPerClient?: number;
 }
 
 export class ShopState {
   readonly now: () => number;
   readonly log: (line: string) => void;
+  readonly codesPerClient: number;
   /**
    * The shop's own origin, which every absolute address in an answer is made from; set once the
    * shop listens. A request's Host header is the client's to choose, so it is never used.
@@ -66,6 +72,7 @@ export class ShopState {
   constructor(options: StateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
+    this.codesPerClient = options.codesPerClient ?? 10;
   }
 
   /** Runs `hook` on every reset, so a module can bring its own data back to the seeded state. */
