@@ -1,57 +1,17 @@
 import type { APIRequestContext, BrowserContext, Page, TestInfo } from '@playwright/test';
-import { expect, fillAddress, openProduct, test, textedCode, top } from './shopper';
+import { expect, PAY, readyToPay, test, top } from './shopper';
 import { expectAccessible } from './axe';
 
-const RECEIVER = '09351234567';
-
-/** From the home to the bank's page: a product, the cart, an address, shipping, coupon, receiver. */
+/** Pays in the browser: the gateway's page opens in a window of its own, the result in the app. */
 async function toTheBank(
   page: Page,
   request: APIRequestContext,
   context: BrowserContext,
   testInfo: TestInfo,
 ): Promise<Page> {
-  await page.getByRole('navigation').getByRole('button', { name: 'خانه' }).tap();
-  await openProduct(page, 'بالم لب');
-  await page.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
-  await expect(page.getByRole('heading', { name: 'سبد خرید', level: 1 })).toBeVisible();
-  await top(page).getByRole('button', { name: 'ادامه و انتخاب ارسال' }).tap();
-
-  await expect(page.getByRole('heading', { name: 'آدرس و ارسال', level: 1 })).toBeVisible();
-  await expect(top(page).getByText('ابتدا آدرس گیرنده را ثبت کنید.')).toBeVisible();
-  await top(page).getByRole('button', { name: 'ثبت یا ویرایش آدرس' }).tap();
-  await page.getByRole('button', { name: 'آدرس جدید' }).tap();
-  await fillAddress(page, 'خانهٔ مادر');
-  await top(page).getByLabel('موبایل گیرنده').fill(RECEIVER);
-  await top(page).getByRole('button', { name: 'ذخیرهٔ آدرس' }).tap();
-  await expect(top(page).getByRole('heading', { name: 'خانهٔ مادر' })).toBeVisible();
-  await page.getByRole('button', { name: 'برگشت' }).last().tap();
-
-  const shipping = top(page);
-  await shipping.getByRole('radio', { name: /خانهٔ مادر/ }).tap();
-  await expect(shipping.getByText(/^هزینهٔ ارسال: /)).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('shipping.png'), animations: 'disabled' });
-  await expectAccessible(page, 'the shipping page');
-  await shipping.getByRole('button', { name: 'انتخاب روش پرداخت' }).tap();
-
-  await expect(page.getByRole('heading', { name: 'روش پرداخت و تخفیف', level: 1 })).toBeVisible();
-  const payment = top(page);
-  await payment.getByLabel('کد تخفیف').fill('KELVARA10');
-  await payment.getByRole('button', { name: 'بررسی کد و روشهای پرداخت' }).tap();
-  await payment.getByRole('radiogroup', { name: 'درگاه پرداخت' }).getByRole('radio').first().tap();
-  await expect(payment.getByText(/^جمع نهایی فعلی: /)).toBeVisible();
-  await expect(payment.getByText(/^تخفیف: /)).not.toHaveText('تخفیف: ۰ تومان');
-  await expectAccessible(page, 'the payment options');
-
-  await payment.getByRole('button', { name: 'بررسی شمارهٔ گیرنده' }).tap();
-  await payment.getByLabel('کد تأیید گیرنده').fill(await textedCode(request, RECEIVER));
-  await payment.getByRole('button', { name: 'تأیید کد گیرنده' }).tap();
-  await expect(payment.getByText('شمارهٔ گیرنده تأیید شد.')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('payment.png'), animations: 'disabled' });
-  await expectAccessible(page, 'the receiver card, confirmed');
-
+  await readyToPay(page, request, testInfo);
   const gatewayOpens = context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'تأیید مبلغ و پرداخت' }).tap();
+  await top(page).getByRole('button', { name: PAY }).tap();
   const gateway = await gatewayOpens;
   await expect(page.getByRole('heading', { name: 'نتیجه پرداخت', level: 1 })).toBeVisible();
   return gateway;

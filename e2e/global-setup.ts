@@ -4,28 +4,37 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startDemoShop } from '../demo-shop/server';
 import { startAppServer } from './app-server';
-import { appOrigin, shopOrigin } from './origins';
+import { appOrigin, noPushAppOrigin, PUSH_PROJECT, shopOrigin } from './origins';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const shopHost = new URL(shopOrigin).host;
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const shopUrl = new URL(shopOrigin);
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+/** Builds the app for the journeys' shop into `folder`; `pushProject` turns the phone's push on. */
+function build(folder: string, pushProject: string): string {
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', folder, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SHOP_HOST: shopUrl.host },
+    env: { ...process.env, VITE_SHOP_HOST: shopHost, VITE_PUSH_PROJECT: pushProject },
   });
-  if (build.status !== 0) throw new Error(`The app's build failed (exit ${build.status})`);
+  if (built.status !== 0) throw new Error(`The app's build failed (exit ${built.status})`);
+  return `${root}${folder}`;
+}
 
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const apps = [
+    await startAppServer(build('dist-e2e', PUSH_PROJECT), appOrigin),
+    await startAppServer(build('dist-e2e-no-push', ''), noPushAppOrigin),
+  ];
   const shop = await startDemoShop({
-    port: Number(shopUrl.port),
-    appOrigins: [appOrigin],
+    port: Number(new URL(shopOrigin).port),
+    appOrigins: [appOrigin, noPushAppOrigin],
     testControls: true,
+    // Every journey signs a shopper in from this one browser.
+    codesPerClient: 1000,
     log: () => {},
   });
-  const app = await startAppServer(`${root}dist-e2e`, appOrigin);
   return async () => {
-    await app.close();
+    for (const app of apps) await app.close();
     await shop.close();
   };
 }

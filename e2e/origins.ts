@@ -9,6 +9,12 @@ export const shopOrigin = `https://localhost:${shopPort}`;
 /** The app's files, served apart from the shop. */
 export const appOrigin = `https://127.0.0.1:${shopPort + 1}`;
 
+/** The same app built without a push project, as a shop without push would ship it. */
+export const noPushAppOrigin = `https://127.0.0.1:${shopPort + 2}`;
+
+/** The push project the journeys' app is built with, so that the phone's push runs. */
+export const PUSH_PROJECT = 'kelvara-e2e';
+
 /** An address of the shop's, e.g. its test controls under /__test/. */
 export function shopAddress(path: string): string {
   return `${shopOrigin}${path}`;

@@ -1,5 +1,12 @@
 // A shopper's steps shared by the journeys, and a fixture for a shopper already signed in.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { expectAccessible } from './axe';
 import { shopAddress } from './origins';
 
 /** A fresh mobile number for each run, so journeys running at once never share a customer. */
@@ -38,9 +45,13 @@ export interface Shopper {
 }
 
 /** Signs a new customer in through the account tab and completes the name. */
-export async function signIn(page: Page, request: APIRequestContext): Promise<Shopper> {
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  start = '/',
+): Promise<Shopper> {
   const shopper = { phone: freshPhone(), firstname: 'سارا', lastname: 'رضایی' };
-  await page.goto('/');
+  await page.goto(start);
   await openTab(page, 'حساب من');
   await page.getByLabel('شمارهٔ موبایل').fill(shopper.phone);
   await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
@@ -79,6 +90,60 @@ export async function openProduct(page: Page, query: string): Promise<void> {
     .first()
     .tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
+}
+
+/** The receiver's number of the address a checkout adds. */
+export const RECEIVER = '09351234567';
+/** The payment options' pay button. */
+export const PAY = 'تأیید مبلغ و پرداخت';
+
+/**
+ * From the home to the pay button: a product, the cart, a new address, shipping, the coupon and
+ * the receiver's code, each screen checked for accessibility on the way.
+ */
+export async function readyToPay(
+  page: Page,
+  request: APIRequestContext,
+  testInfo: TestInfo,
+): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'خانه' }).tap();
+  await openProduct(page, 'بالم لب');
+  await page.getByRole('button', { name: 'افزودن به سبد خرید' }).tap();
+  await expect(page.getByRole('heading', { name: 'سبد خرید', level: 1 })).toBeVisible();
+  await top(page).getByRole('button', { name: 'ادامه و انتخاب ارسال' }).tap();
+
+  await expect(page.getByRole('heading', { name: 'آدرس و ارسال', level: 1 })).toBeVisible();
+  await expect(top(page).getByText('ابتدا آدرس گیرنده را ثبت کنید.')).toBeVisible();
+  await top(page).getByRole('button', { name: 'ثبت یا ویرایش آدرس' }).tap();
+  await page.getByRole('button', { name: 'آدرس جدید' }).tap();
+  await fillAddress(page, 'خانهٔ مادر');
+  await top(page).getByLabel('موبایل گیرنده').fill(RECEIVER);
+  await top(page).getByRole('button', { name: 'ذخیرهٔ آدرس' }).tap();
+  await expect(top(page).getByRole('heading', { name: 'خانهٔ مادر' })).toBeVisible();
+  await page.getByRole('button', { name: 'برگشت' }).last().tap();
+
+  const shipping = top(page);
+  await shipping.getByRole('radio', { name: /خانهٔ مادر/ }).tap();
+  await expect(shipping.getByText(/^هزینهٔ ارسال: /)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('shipping.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the shipping page');
+  await shipping.getByRole('button', { name: 'انتخاب روش پرداخت' }).tap();
+
+  await expect(page.getByRole('heading', { name: 'روش پرداخت و تخفیف', level: 1 })).toBeVisible();
+  const payment = top(page);
+  await payment.getByLabel('کد تخفیف').fill('KELVARA10');
+  await payment.getByRole('button', { name: 'بررسی کد و روشهای پرداخت' }).tap();
+  await payment.getByRole('radiogroup', { name: 'درگاه پرداخت' }).getByRole('radio').first().tap();
+  await expect(payment.getByText(/^جمع نهایی فعلی: /)).toBeVisible();
+  await expect(payment.getByText(/^تخفیف: /)).not.toHaveText('تخفیف: ۰ تومان');
+  await expectAccessible(page, 'the payment options');
+
+  await payment.getByRole('button', { name: 'بررسی شمارهٔ گیرنده' }).tap();
+  await payment.getByLabel('کد تأیید گیرنده').fill(await textedCode(request, RECEIVER));
+  await payment.getByRole('button', { name: 'تأیید کد گیرنده' }).tap();
+  await expect(payment.getByText('شمارهٔ گیرنده تأیید شد.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('payment.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the receiver card, confirmed');
 }
 
 /** `test` with `shopper`: a new customer, signed in, on the account tab. */
