@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { colorSchemePlugin } from './src/ui/color-scheme-plugin.ts';
-import { fontPreloadPlugin } from './src/ui/font-preload-plugin.ts';
-import { muiPlainThemePlugin } from './src/ui/mui-plain-theme-plugin.ts';
-import { shellFramePlugin } from './src/ui/shell-frame-plugin.ts';
-import { startupChunksPlugin } from './src/ui/startup-chunks-plugin.ts';
+import { colorSchemePlugin } from './build/color-scheme-plugin.ts';
+import { fontPreloadPlugin } from './build/font-preload-plugin.ts';
+import { muiPlainThemePlugin } from './build/mui-plain-theme-plugin.ts';
+import { shellFramePlugin } from './build/shell-frame-plugin.ts';
+import { startupChunksPlugin } from './build/startup-chunks-plugin.ts';
 
 export default defineConfig({
   plugins: [

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fontPreloadPlugin } from '../../src/ui/font-preload-plugin.ts';
+import { fontPreloadPlugin } from '../../build/font-preload-plugin.ts';
 
 export default defineConfig({
   root: import.meta.dirname,

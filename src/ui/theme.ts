@@ -1,6 +1,6 @@
 import { createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
 import scheme from 'virtual:kelvara-color-scheme';
-import type { ColorScheme } from './color-scheme-plugin';
+import type { ColorScheme } from '../../build/color-scheme-plugin';
 // One variable font file per script carries every weight, 800 of the extra-bold headings included.
 import '@fontsource-variable/vazirmatn';
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
-const FRAME_ENTRY = 'src/shell-frame-entry.ts';
+const FRAME_ENTRY = 'build/shell-frame-entry.ts';
 const EMPTY_ROOT = '<div id="root"></div>';
 // The page draws nothing until the whole frame has been read: a first frame painted while it is
 // half read would be laid out again, in one long task, once the rest arrives.

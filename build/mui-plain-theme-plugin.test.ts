@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { colorSchemePlugin } from './color-scheme-plugin';
 import { muiPlainThemePlugin, plainThemeModule } from './mui-plain-theme-plugin';
-import { createKelvaraTheme } from './theme';
+import { createKelvaraTheme } from '../src/ui/theme';
 
 interface PlainModules {
   createTheme: (options?: object) => Theme;
