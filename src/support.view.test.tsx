@@ -24,11 +24,15 @@ const THREAD = {
   has_older: false,
 };
 
-async function showTickets(session = new TestSession(customer(1))) {
+type Respond = (method: string, path: string) => JsonObject;
+
+const listOrThread: Respond = (_method, path) => (path === '?page=1' ? LIST : THREAD);
+
+async function showTickets(session = new TestSession(customer(1)), respond = listOrThread) {
   const paths: string[] = [];
   const ticketsRequest = async (_token: string, method: string, path: string) => {
     paths.push(`${method} ${path}`);
-    return (path === '?page=1' ? LIST : THREAD) as JsonObject;
+    return respond(method, path);
   };
   await act(async () => {
     mountScreen(() => <TicketsScreen />, { session, authApi: { ticketsRequest } });
@@ -58,6 +62,37 @@ describe('TicketsScreen', () => {
     expect(screen.getByText('۴ / ۳٬۰۰۰')).toBeTruthy();
     expect(shopper.button('فهرست تیکتها')).toBeTruthy();
     expect(shopper.button('ارسال پاسخ')).toBeTruthy();
+  });
+
+  it('shows a sent reply as sent when the thread cannot be fetched again, and retries that', async () => {
+    let threadFetches = 0;
+    const paths = await showTickets(new TestSession(customer(1)), (method, path) => {
+      if (method === 'POST') return { id: 5001 };
+      if (path === '/5001' && ++threadFetches === 2) throw new Error('offline');
+      return listOrThread(method, path);
+    });
+    await act(async () => shopper.press(/مشکل در پرداخت/));
+    shopper.type('متن پیام', 'هنوز برنگشته.');
+    await act(async () => shopper.press('ارسال پاسخ'));
+
+    const cards = screen.getAllByRole('article').map((card) => card.textContent);
+    expect(cards.at(-1)).toBe('شماهنوز برنگشته.ارسال شد');
+    expect(screen.getByRole('status').textContent).toBe(
+      'دریافت دوبارهٔ گفتگو انجام نشد.تلاش دوباره',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shopper.field('متن پیام').value).toBe('');
+
+    await act(async () => shopper.press('تلاش دوباره'));
+    expect(paths).toEqual([
+      'GET ?page=1',
+      'GET /5001',
+      'POST /5001/messages',
+      'GET /5001',
+      'GET /5001',
+    ]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('ارسال شد')).toBeNull();
   });
 
   it('offers the new-ticket form with its limits', async () => {
