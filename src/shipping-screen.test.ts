@@ -125,6 +125,25 @@ describe('ShippingController', () => {
     expect(controller.canContinue).toBe(false);
   });
 
+  it.each(['2', 2.5, null])(
+    'says the addresses could not be read when one has the id %j',
+    async (id) => {
+      const controller = new ShippingController(
+        { shipping: () => Promise.reject(new Error('not asked')) },
+        { addresses: async () => [home, DeliveryAddress.fromJson({ id, title: 'محل کار' })] },
+        new TestSession(customer(1)),
+        { onContinue: () => {}, onManageAddresses: async () => {} },
+      );
+      controller.start();
+      await settle();
+      expect([controller.error, controller.addresses, controller.busy]).toEqual([
+        'دریافت آدرسها انجام نشد.',
+        [],
+        false,
+      ]);
+    },
+  );
+
   it('refuses a quote whose shipments it cannot read, as a failed quote', async () => {
     const { controller, asked } = screen();
     await settle();
