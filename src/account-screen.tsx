@@ -371,7 +371,10 @@ function CodeStage({ controller }: { controller: AccountController }) {
   return (
     <>
       <Typography sx={{ textAlign: 'center' }}>
-        {`کد پیامکشده به ${controller.phoneInput} را وارد کنید.`}
+        {'کد پیامکشده به '}
+        {/* Left to right on its own, so that a number typed in groups keeps their order. */}
+        <bdi dir="ltr">{controller.phoneInput}</bdi>
+        {' را وارد کنید.'}
       </Typography>
       <AccountField
         controller={controller}
