@@ -104,6 +104,16 @@ describe('TicketsScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('موضوع و متن پیام را کامل کنید.');
   });
 
+  it.each([
+    ['متن پیام', '😀', '۱ / ۳٬۰۰۰'],
+    ['موضوع تیکت', 'بسته 📦', '۶ / ۱۵۰'],
+  ])('counts "%s" in characters, as its check does: %s', async (label, text, shown) => {
+    await showTickets();
+    await act(async () => shopper.press('ثبت تیکت جدید'));
+    shopper.type(label, text);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('shows only the sign-in hint to a shopper who is not signed in', async () => {
     const paths = await showTickets(new TestSession());
     expect(screen.getByText('برای ثبت و مشاهده تیکت، ابتدا از «حساب من» وارد شوید.')).toBeTruthy();

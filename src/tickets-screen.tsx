@@ -422,7 +422,7 @@ function MessageCard({ staff, body, caption }: { staff: boolean; body: string; c
 
 /** How many characters of how many, under a field. */
 function counter(text: string, limit: number): string {
-  return `${formatNumber(text.length)} / ${formatNumber(limit)}`;
+  return `${formatNumber(characters(text))} / ${formatNumber(limit)}`;
 }
 
 function Composer({ controller }: ControllerProps) {
