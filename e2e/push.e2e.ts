@@ -1,5 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
-import { expect, freshPhone, test, top } from './shopper';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { atRest, expect, freshPhone, test, top } from './shopper';
 
 // The web build's push channel shows system notifications only with this permission; the page
 // stays visible here, so every message is a foreground one.
@@ -26,6 +26,16 @@ async function pushNotice(
   expect(answer.status()).toBe(201);
 }
 
+/** Starts the app again, which restores the session and binds the demo channel to the customer. */
+async function reloadBound(page: Page): Promise<void> {
+  const bound = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/push/devices') && answer.request().method() === 'POST' && answer.ok(),
+  );
+  await page.reload();
+  await bound;
+}
+
 /** Keeps every snack-bar message the page shows, so that one replaced at once is still seen. */
 function recordSnackBars(): void {
   const seen: string[] = [];
@@ -45,13 +55,7 @@ test("a pushed ticket notice reaches its customer only, opens its message, and i
 }, testInfo) => {
   await page.clock.install();
   await page.addInitScript(recordSnackBars);
-  // Started again, the app restores the session and binds the demo channel to the customer.
-  const bound = page.waitForResponse(
-    (answer) =>
-      answer.url().endsWith('/push/devices') && answer.request().method() === 'POST' && answer.ok(),
-  );
-  await page.reload();
-  await bound;
+  await reloadBound(page);
 
   // Over this device's channel, first a notice for somebody else, then the shopper's own.
   await pushNotice(request, freshPhone(), { ...TICKET, body: 'پیام مشتری دیگر' }, shopper.phone);
@@ -92,8 +96,67 @@ test("a pushed ticket notice reaches its customer only, opens its message, and i
   await expect(await openNotices(page)).not.toBeChecked();
 });
 
-async function openNotices(page: import('@playwright/test').Page) {
+async function openNotices(page: Page) {
   await page.getByRole('button', { name: 'اعلانهای من' }).tap();
   await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
   return top(page).getByRole('switch', { name: 'پیشنهادها و اطلاعرسانی عمومی کلوارا' });
 }
+
+const PROMOTIONS = [
+  { title: 'پیشنهاد یک محصول', destination: 'product', target_id: '1001', page: 'جزئیات محصول' },
+  { title: 'پیشنهاد یک دسته', destination: 'category', target_id: 215, page: 'پیشنهاد یک دسته' },
+];
+
+function promotionNotice({ title, destination, target_id }: (typeof PROMOTIONS)[number]) {
+  return {
+    kind: 'promotion',
+    title,
+    body: 'تخفیف ویژهٔ این هفته',
+    promotion: { destination, target_id },
+  };
+}
+
+/** "مشاهده" in the promotion's dialog opens its page, which stays until back closes it. */
+async function viewPromotion(page: Page, heading: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'مشاهده' }).tap();
+  await expect(dialog).toBeHidden();
+  const opened = page.getByRole('heading', { name: heading, level: 1 });
+  await expect(opened).toBeVisible();
+  await atRest(page);
+  await expect(opened).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(opened).toBeHidden();
+}
+
+test("a promotion on the notices page opens its product's or category's page", async ({
+  page,
+  request,
+  shopper,
+}) => {
+  // Kept for the shopper, and sent to somebody else's channel, so that only the page lists them.
+  for (const promotion of PROMOTIONS) {
+    await pushNotice(request, shopper.phone, promotionNotice(promotion), freshPhone());
+  }
+  await openNotices(page);
+  for (const promotion of PROMOTIONS) {
+    await top(page)
+      .getByRole('button', { name: new RegExp(promotion.title) })
+      .tap();
+    await viewPromotion(page, promotion.page);
+    await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
+  }
+});
+
+test("a pushed promotion opens its product's or category's page", async ({
+  page,
+  request,
+  shopper,
+}) => {
+  await reloadBound(page);
+  for (const promotion of PROMOTIONS) {
+    await pushNotice(request, shopper.phone, promotionNotice(promotion));
+    await page.getByRole('alert').getByRole('button', { name: 'مشاهده' }).tap();
+    await viewPromotion(page, promotion.page);
+  }
+});
