@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { atRest, expect, freshPhone, test, top } from './shopper';
+import { atRest, expect, freshPhone, openTab, test, textedCode, top } from './shopper';
 
 // The web build's push channel shows system notifications only with this permission; the page
 // stays visible here, so every message is a foreground one.
@@ -159,4 +159,29 @@ test("a pushed promotion opens its product's or category's page", async ({
     await page.getByRole('alert').getByRole('button', { name: 'مشاهده' }).tap();
     await viewPromotion(page, promotion.page);
   }
+});
+
+test("a customer's pushed notice leaves the screen when the customer signs out, and the next one never sees it", async ({
+  page,
+  request,
+  shopper,
+}) => {
+  await reloadBound(page);
+  const body = `پیام خصوصی مشتری ${shopper.firstname}`;
+  await pushNotice(request, shopper.phone, { ...TICKET, body });
+  const notice = page.getByRole('alert').filter({ hasText: body });
+  await expect(notice).toBeVisible();
+
+  await openTab(page, 'حساب من');
+  await page.getByRole('button', { name: 'خروج از حساب' }).tap();
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+  await expect(notice).toBeHidden();
+
+  const next = freshPhone();
+  await page.getByLabel('شمارهٔ موبایل').fill(next);
+  await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
+  await page.getByLabel('کد تأیید').fill(await textedCode(request, next));
+  await page.getByRole('button', { name: 'تأیید و ورود' }).tap();
+  await expect(page.getByRole('heading', { name: 'تکمیل حساب' })).toBeVisible();
+  await expect(notice).toBeHidden();
 });
