@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { atRest, expect, freshPhone, openTab, test, textedCode, top } from './shopper';
+import { atRest, expect, freshPhone, openTab, test, top } from './shopper';
 
 // The web build's push channel shows system notifications only with this permission; the page
 // stays visible here, so every message is a foreground one.
@@ -48,7 +48,9 @@ function recordSnackBars(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-test("a pushed ticket notice reaches its customer only, opens its message, and is listed with the page's switch", async ({
+// Each sign-in takes one of the few codes the shop texts to one client in ten minutes, so one
+// shopper walks every step of the push journey.
+test('pushed notices reach their customer only, open what they name, are listed with the switch, and leave with their customer', async ({
   page,
   request,
   shopper,
@@ -84,16 +86,40 @@ test("a pushed ticket notice reaches its customer only, opens its message, and i
   await dialog.getByRole('button', { name: 'بستن' }).tap();
   await expect(dialog).toBeHidden();
 
+  // A pushed promotion's page, and then the same promotion's from the notices page.
+  for (const promotion of PROMOTIONS) {
+    await pushNotice(request, shopper.phone, promotionNotice(promotion));
+    await snackBar.getByRole('button', { name: 'مشاهده' }).tap();
+    await viewPromotion(page, promotion.page);
+  }
   const marketing = await openNotices(page);
   await expect(top(page).getByRole('button', { name: new RegExp(TICKET.title) })).toBeVisible();
   await expect(top(page).getByText('پیام مشتری دیگر')).toHaveCount(0);
+  for (const promotion of PROMOTIONS) {
+    await top(page)
+      .getByRole('button', { name: new RegExp(promotion.title) })
+      .tap();
+    await viewPromotion(page, promotion.page);
+    await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
+  }
   await expect(marketing).toBeChecked();
   await marketing.tap();
   await expect(marketing).not.toBeChecked();
   await expect(marketing).toBeEnabled();
 
-  await page.reload();
+  await reloadBound(page);
   await expect(await openNotices(page)).not.toBeChecked();
+
+  // A notice still on screen leaves it when its customer signs out.
+  const body = `پیام خصوصی مشتری ${shopper.firstname}`;
+  await pushNotice(request, shopper.phone, { ...TICKET, body });
+  const notice = snackBar.filter({ hasText: body });
+  await expect(notice).toBeVisible();
+  await page.getByRole('button', { name: 'برگشت' }).tap();
+  await openTab(page, 'حساب من');
+  await page.getByRole('button', { name: 'خروج از حساب' }).tap();
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+  await expect(notice).toBeHidden();
 });
 
 async function openNotices(page: Page) {
@@ -128,60 +154,3 @@ async function viewPromotion(page: Page, heading: string): Promise<void> {
   await page.evaluate(() => history.back());
   await expect(opened).toBeHidden();
 }
-
-test("a promotion on the notices page opens its product's or category's page", async ({
-  page,
-  request,
-  shopper,
-}) => {
-  // Kept for the shopper, and sent to somebody else's channel, so that only the page lists them.
-  for (const promotion of PROMOTIONS) {
-    await pushNotice(request, shopper.phone, promotionNotice(promotion), freshPhone());
-  }
-  await openNotices(page);
-  for (const promotion of PROMOTIONS) {
-    await top(page)
-      .getByRole('button', { name: new RegExp(promotion.title) })
-      .tap();
-    await viewPromotion(page, promotion.page);
-    await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
-  }
-});
-
-test("a pushed promotion opens its product's or category's page", async ({
-  page,
-  request,
-  shopper,
-}) => {
-  await reloadBound(page);
-  for (const promotion of PROMOTIONS) {
-    await pushNotice(request, shopper.phone, promotionNotice(promotion));
-    await page.getByRole('alert').getByRole('button', { name: 'مشاهده' }).tap();
-    await viewPromotion(page, promotion.page);
-  }
-});
-
-test("a customer's pushed notice leaves the screen when the customer signs out, and the next one never sees it", async ({
-  page,
-  request,
-  shopper,
-}) => {
-  await reloadBound(page);
-  const body = `پیام خصوصی مشتری ${shopper.firstname}`;
-  await pushNotice(request, shopper.phone, { ...TICKET, body });
-  const notice = page.getByRole('alert').filter({ hasText: body });
-  await expect(notice).toBeVisible();
-
-  await openTab(page, 'حساب من');
-  await page.getByRole('button', { name: 'خروج از حساب' }).tap();
-  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
-  await expect(notice).toBeHidden();
-
-  const next = freshPhone();
-  await page.getByLabel('شمارهٔ موبایل').fill(next);
-  await page.getByRole('button', { name: 'دریافت کد تأیید' }).tap();
-  await page.getByLabel('کد تأیید').fill(await textedCode(request, next));
-  await page.getByRole('button', { name: 'تأیید و ورود' }).tap();
-  await expect(page.getByRole('heading', { name: 'تکمیل حساب' })).toBeVisible();
-  await expect(notice).toBeHidden();
-});
