@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { atRest, openTab } from './shopper';
+import { atRest, openTab, top } from './shopper';
 import { expectAccessible } from './axe';
 
 /** The product-list requests the app makes, as it made them. */
@@ -50,8 +50,18 @@ test("a banner opens the shop's products, which page on with the same order and 
 
   const chosen = cards(page).nth(firstPage.length + 1);
   const title = (await chosen.locator('p').first().textContent()) ?? '';
+  // The page is scanned while its product is on the way too, not only once it is there.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/v1/products/*', async (route) => {
+    await released;
+    await route.continue();
+  });
   await chosen.tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
+  await expect(top(page).getByRole('progressbar')).toBeVisible();
+  await expectAccessible(page, 'the product page, loading');
+  release();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expectAccessible(page, 'the product page');
 

@@ -1,6 +1,6 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { shopAddress } from './origins';
-import { expect, freshPhone, test, top } from './shopper';
+import { atRest, expect, freshPhone, openTab, test, top } from './shopper';
 
 // The web build's push channel shows system notifications only with this permission; the page
 // stays visible here, so every message is a foreground one.
@@ -29,6 +29,16 @@ async function pushNotice(
   expect(answer.status()).toBe(201);
 }
 
+/** Starts the app again, which restores the session and binds the demo channel to the customer. */
+async function reloadBound(page: Page): Promise<void> {
+  const bound = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/push/devices') && answer.request().method() === 'POST' && answer.ok(),
+  );
+  await page.reload();
+  await bound;
+}
+
 /** Keeps every snack-bar message the page shows, so that one replaced at once is still seen. */
 function recordSnackBars(): void {
   const seen: string[] = [];
@@ -41,20 +51,16 @@ function recordSnackBars(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-test("a pushed ticket notice reaches its customer only, opens its message, and is listed with the page's switch", async ({
+// One shopper walks every step: a notice, promotions from a push and from the list, the switch,
+// and the sign-out that takes the notice away.
+test('pushed notices reach their customer only, open what they name, are listed with the switch, and leave with their customer', async ({
   page,
   request,
   shopper,
 }, testInfo) => {
   await page.clock.install();
   await page.addInitScript(recordSnackBars);
-  // Started again, the app restores the session and binds the demo channel to the customer.
-  const bound = page.waitForResponse(
-    (answer) =>
-      answer.url().endsWith('/push/devices') && answer.request().method() === 'POST' && answer.ok(),
-  );
-  await page.reload();
-  await bound;
+  await reloadBound(page);
 
   // Over this device's channel, first a notice for somebody else, then the shopper's own.
   await pushNotice(request, freshPhone(), { ...TICKET, body: 'پیام مشتری دیگر' }, shopper.phone);
@@ -83,20 +89,71 @@ test("a pushed ticket notice reaches its customer only, opens its message, and i
   await dialog.getByRole('button', { name: 'بستن' }).tap();
   await expect(dialog).toBeHidden();
 
+  // A pushed promotion's page, and then the same promotion's from the notices page.
+  for (const promotion of PROMOTIONS) {
+    await pushNotice(request, shopper.phone, promotionNotice(promotion));
+    await snackBar.getByRole('button', { name: 'مشاهده' }).tap();
+    await viewPromotion(page, promotion.page);
+  }
   const marketing = await openNotices(page);
   await expect(top(page).getByRole('button', { name: new RegExp(TICKET.title) })).toBeVisible();
   await expect(top(page).getByText('پیام مشتری دیگر')).toHaveCount(0);
+  for (const promotion of PROMOTIONS) {
+    await top(page)
+      .getByRole('button', { name: new RegExp(promotion.title) })
+      .tap();
+    await viewPromotion(page, promotion.page);
+    await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
+  }
   await expect(marketing).toBeChecked();
   await marketing.tap();
   await expect(marketing).not.toBeChecked();
   await expect(marketing).toBeEnabled();
 
-  await page.reload();
+  await reloadBound(page);
   await expect(await openNotices(page)).not.toBeChecked();
+
+  // A notice still on screen leaves it when its customer signs out.
+  const body = `پیام خصوصی مشتری ${shopper.firstname}`;
+  await pushNotice(request, shopper.phone, { ...TICKET, body });
+  const notice = snackBar.filter({ hasText: body });
+  await expect(notice).toBeVisible();
+  await page.getByRole('button', { name: 'برگشت' }).tap();
+  await openTab(page, 'حساب من');
+  await page.getByRole('button', { name: 'خروج از حساب' }).tap();
+  await expect(page.getByRole('heading', { name: 'ورود به کلوارا' })).toBeVisible();
+  await expect(notice).toBeHidden();
 });
 
-async function openNotices(page: import('@playwright/test').Page) {
+async function openNotices(page: Page) {
   await page.getByRole('button', { name: 'اعلانهای من' }).tap();
   await expect(page.getByRole('heading', { name: 'اعلانهای من', level: 1 })).toBeVisible();
   return top(page).getByRole('switch', { name: 'پیشنهادها و اطلاعرسانی عمومی کلوارا' });
+}
+
+const PROMOTIONS = [
+  { title: 'پیشنهاد یک محصول', destination: 'product', target_id: '1001', page: 'جزئیات محصول' },
+  { title: 'پیشنهاد یک دسته', destination: 'category', target_id: 215, page: 'پیشنهاد یک دسته' },
+];
+
+function promotionNotice({ title, destination, target_id }: (typeof PROMOTIONS)[number]) {
+  return {
+    kind: 'promotion',
+    title,
+    body: 'تخفیف ویژهٔ این هفته',
+    promotion: { destination, target_id },
+  };
+}
+
+/** "مشاهده" in the promotion's dialog opens its page, which stays until back closes it. */
+async function viewPromotion(page: Page, heading: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'مشاهده' }).tap();
+  await expect(dialog).toBeHidden();
+  const opened = page.getByRole('heading', { name: heading, level: 1 });
+  await expect(opened).toBeVisible();
+  await atRest(page);
+  await expect(opened).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(opened).toBeHidden();
 }

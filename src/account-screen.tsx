@@ -10,7 +10,6 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   Link,
   List,
   ListItem,
@@ -26,7 +25,7 @@ import { AuthFailure } from './domain/auth-failure';
 import type { LoginChallenge } from './domain/login';
 import { formatNumber } from './domain/money';
 import { useOpenPage } from './pages';
-import { CenteredProgress } from './ui/load-state';
+import { CenteredProgress, Spinner } from './ui/load-state';
 import { OneCallScreen } from './ui/screen-controller';
 import { useServices, type Clock } from './ui/services';
 import { useController } from './ui/use-controller';
@@ -371,7 +370,10 @@ function CodeStage({ controller }: { controller: AccountController }) {
   return (
     <>
       <Typography sx={{ textAlign: 'center' }}>
-        {`کد پیامکشده به ${controller.phoneInput} را وارد کنید.`}
+        {'کد پیامکشده به '}
+        {/* Left to right on its own, so that a number typed in groups keeps their order. */}
+        <bdi dir="ltr">{controller.phoneInput}</bdi>
+        {' را وارد کنید.'}
       </Typography>
       <AccountField
         controller={controller}
@@ -533,7 +535,7 @@ function ActionButton({
       onClick={action === 'submit' ? undefined : action}
       aria-label={label}
     >
-      {busy ? <CircularProgress size={22} color="inherit" /> : label}
+      {busy ? <Spinner size={22} color="inherit" /> : label}
     </Button>
   );
 }

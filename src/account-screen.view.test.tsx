@@ -63,6 +63,18 @@ describe('AccountScreen', () => {
     expect(resend.disabled).toBe(true);
   });
 
+  it.each(['0912 123 4567', '0912-123-4567'])(
+    'isolates the number %s left to right in the code stage',
+    async (typed) => {
+      show(new FakeSession());
+      fireEvent.change(field('شمارهٔ موبایل'), { target: { value: typed } });
+      await act(async () => fireEvent.click(button('دریافت کد تأیید')));
+      const number = screen.getByText(typed);
+      expect([number.tagName, number.dir]).toEqual(['BDI', 'ltr']);
+      expect(number.parentElement?.textContent).toBe(`کد پیامکشده به ${typed} را وارد کنید.`);
+    },
+  );
+
   it('the code field lets in digits only, at most four, left to right as a one-time code', async () => {
     show(new FakeSession());
     fireEvent.change(field('شمارهٔ موبایل'), { target: { value: '0912' } });

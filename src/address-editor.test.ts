@@ -131,6 +131,23 @@ describe('AddressEditorController', () => {
     expect(closed()).toBe(1);
   });
 
+  it.each(['52', 52.5])(
+    'says the save failed, and saves nothing, for an address whose id is %j',
+    async (id) => {
+      const { api, controller, closed } = editor(DeliveryAddress.fromJson({ ...stored.json, id }));
+      await settle();
+      api.cityCalls[0]?.answer.resolve([new LocationOption(3, 'ری')]);
+      await settle();
+      await controller.save();
+      expect([controller.errorText, controller.saving, api.saved, closed()]).toEqual([
+        'ذخیرهٔ آدرس انجام نشد.',
+        false,
+        [],
+        0,
+      ]);
+    },
+  );
+
   it('starts a new address with the customer as receiver, and checks the required fields at save', async () => {
     const { api, controller } = editor();
     await settle();

@@ -164,8 +164,9 @@ export class AddressEditorController extends ScreenController {
     this.errorText = undefined;
     this.changed();
     const body = this.body(stateId, cityId);
-    const addressId = this.address?.id;
     try {
+      // An id that is not an integer fails here, as the save.
+      const addressId = this.address?.id;
       await this.session.authorized((token) => this.api.saveAddress(token, body, addressId));
       if (!this.disposed) this.close();
     } catch (error) {

@@ -8,15 +8,24 @@ import { customer, TestSession } from './test-session';
 /** The notices endpoints; every answer waits until the test gives it. */
 class NoticeDesk implements NoticesApi {
   readonly notices = new Pending<JsonObject>();
-  readonly preference = new Pending<boolean>();
+  readonly preferences: Pending<boolean>[] = [];
   readonly saves: [boolean, Pending<void>][] = [];
+
+  /** The answer to the first consent request, the one made as the page opens. */
+  get preference(): Pending<boolean> {
+    const first = this.preferences[0];
+    if (first === undefined) throw new Error('no consent request');
+    return first;
+  }
 
   pushNotices(): Promise<JsonObject> {
     return this.notices.promise;
   }
 
   marketingPreference(): Promise<boolean> {
-    return this.preference.promise;
+    const answer = new Pending<boolean>();
+    this.preferences.push(answer);
+    return answer.promise;
   }
 
   setMarketing(_token: string, marketing: boolean): Promise<void> {
@@ -74,6 +83,19 @@ describe('NotificationsController', () => {
     desk.preference.resolve(true);
     await settle();
     expect(controller.marketing).toBeUndefined();
+  });
+
+  it('keeps the switch where the shopper put it when the first consent answer comes last', async () => {
+    const { desk, controller } = opened();
+    void controller.loadPreference();
+    desk.preferences[1]?.resolve(true);
+    await settle();
+    void controller.toggleMarketing(false);
+    desk.saves[0]?.[1].resolve();
+    await settle();
+    desk.preference.resolve(true);
+    await settle();
+    expect([controller.marketing, controller.savingMarketing]).toEqual([false, false]);
   });
 
   it('sends one request for two quick taps, and moves the switch once the shop took it', async () => {

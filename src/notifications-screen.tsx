@@ -42,6 +42,8 @@ export class NotificationsController extends ScreenController {
   marketing: boolean | undefined;
   savingMarketing = false;
   private readonly noticesRequest = this.newSerial();
+  /** A load or a save of the consent: only the latest one's answer counts. */
+  private readonly preferenceRequest = this.newSerial();
 
   constructor(
     private readonly api: NoticesApi,
@@ -83,11 +85,12 @@ export class NotificationsController extends ScreenController {
   }
 
   async loadPreference(): Promise<void> {
+    const latest = this.preferenceRequest.start();
     try {
       const marketing = await this.session.authorized((token) =>
         this.api.marketingPreference(token),
       );
-      if (this.disposed || !this.current) return;
+      if (!latest() || !this.current) return;
       this.marketing = marketing;
       this.changed();
     } catch {
@@ -97,11 +100,12 @@ export class NotificationsController extends ScreenController {
 
   async toggleMarketing(marketing: boolean): Promise<void> {
     if (this.savingMarketing || this.disposed) return;
+    const latest = this.preferenceRequest.start();
     this.savingMarketing = true;
     this.changed();
     try {
       await this.session.authorized((token) => this.api.setMarketing(token, marketing));
-      if (!this.disposed && this.current) this.marketing = marketing;
+      if (latest() && this.current) this.marketing = marketing;
     } catch {
       if (!this.disposed) this.snackBar.show(NOT_SAVED);
     }

@@ -1,7 +1,6 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AuthApi } from './data/auth-api';
@@ -10,6 +9,7 @@ import { AuthFailure } from './domain/auth-failure';
 import { PaymentResult } from './domain/checkout';
 import type { LifecycleService } from './platform';
 import type { CheckoutSession } from './shipping-screen';
+import { Spinner } from './ui/load-state';
 import { usePlatform } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
@@ -115,7 +115,7 @@ export function PaymentResultScreen({ orderId, atStart }: { orderId: string; atS
       sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
     >
       {busy ? (
-        <CircularProgress />
+        <Spinner />
       ) : paymentState === 'confirmed' ? (
         <CheckCircleOutlined sx={{ fontSize: 72, color: CONFIRMED_GREEN }} />
       ) : (

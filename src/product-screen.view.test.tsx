@@ -37,7 +37,7 @@ describe('ProductScreen', () => {
   it('shows the product, and the price or stock of the chip the shopper taps', async () => {
     const { catalog, release } = catalogWithProduct();
     open(catalog, '7');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeTruthy();
     await act(async () => release());
 
     expect(screen.getByText('برند: گلرنگ')).toBeTruthy();

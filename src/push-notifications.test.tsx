@@ -185,6 +185,26 @@ describe('PushNotifications', () => {
     expect(noticeFetches(shop)).toEqual(['notice 31']);
   });
 
+  it.each([
+    ['the customer signs out', undefined, false],
+    ['another customer signs in', customer(8), false],
+    ['another customer signs in, with a later message over it', customer(8), true],
+  ])('withdraws a foreground notice when %s', async (_case, next, covered) => {
+    const { push, snackBar, session } = await started();
+    push.receive(pushMessage(7, '31', 'پیام خصوصی مشتری ۷'));
+    if (covered) snackBar.show('تنظیم ذخیره نشد؛ دوباره تلاش کنید.');
+    session.switchTo(next);
+    if (covered) snackBar.dismiss(snackBar.current?.id ?? -1);
+    expect(snackBar.current).toBeUndefined();
+  });
+
+  it('keeps a foreground notice while the same customer stays signed in', async () => {
+    const { push, snackBar, session } = await started();
+    push.receive(pushMessage(7, '31', 'پیام خصوصی مشتری ۷'));
+    session.switchTo(customer(7, 'سارا', 'احمدی'));
+    expect(snackBar.current?.message).toBe('پیام خصوصی مشتری ۷');
+  });
+
   it.each(['abc', '', '12a', '-3', '1.5', ' 31'])(
     'opens nothing for the notification id "%s"',
     async (id) => {

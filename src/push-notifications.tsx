@@ -41,7 +41,7 @@ export type NoticeSession = Pick<CustomerSession, 'customer' | 'authorized'>;
 /** Where a notice is shown: the page stack and snack bar, while the page that opened it is there. */
 export interface PageContext {
   readonly navigator: Navigator;
-  readonly snackBar: Pick<SnackBarHost, 'show'>;
+  readonly snackBar: Pick<SnackBarHost, 'show' | 'dismiss'>;
   /** False once the page that shows the notice has closed. */
   mounted(): boolean;
   readonly browser: Pick<PaymentBrowser, 'openPromotion'>;
@@ -52,7 +52,7 @@ export interface PageContext {
 /** The page context of a page of the app, on the shell's page stack and snack bar. */
 export function pageContext(
   navigator: Navigator,
-  snackBar: Pick<SnackBarHost, 'show'>,
+  snackBar: Pick<SnackBarHost, 'show' | 'dismiss'>,
   channel: NativeChannel,
   mounted: () => boolean,
   clientOptions?: ClientOptions,
@@ -88,6 +88,8 @@ export class PushNotifications {
   boundCustomerId: number | undefined;
   pendingMessage: PushMessage | undefined;
   private readonly releases: (() => void)[] = [];
+  /** The snack bars of foreground messages, each with the customer it was shown to. */
+  private notices: { readonly customerId: number; readonly snackBarId: number }[] = [];
 
   constructor(
     readonly api: PushApi,
@@ -176,6 +178,7 @@ export class PushNotifications {
   /** The session listener. */
   readonly changed = (): void => {
     if (this.disposed) return;
+    this._withdrawNotices();
     if (this.boundCustomerId !== this.session.customer?.id) void this.sync();
     if (!this.session.restoring) this._takePending();
   };
@@ -211,13 +214,24 @@ export class PushNotifications {
   }
 
   private _foreground(message: PushMessage): void {
-    if (this.disposed || !this.matches(message)) return;
+    const customer = this.session.customer;
+    if (this.disposed || customer === undefined || !this.matches(message)) return;
     const context = this.pageContext();
     if (!context.mounted()) return;
-    context.snackBar.show(message.body || NEW_MESSAGE, {
+    const snackBarId = context.snackBar.show(message.body || NEW_MESSAGE, {
       persistent: true,
       action: { label: VIEW, onPress: () => void this.open(message) },
     });
+    this.notices.push({ customerId: customer.id, snackBarId });
+  }
+
+  /** A customer's notices leave the screen with the customer, whoever signs in next. */
+  private _withdrawNotices(): void {
+    const customerId = this.session.customer?.id;
+    if (this.notices.every((notice) => notice.customerId === customerId)) return;
+    const { snackBar } = this.pageContext();
+    for (const notice of this.notices) snackBar.dismiss(notice.snackBarId);
+    this.notices = [];
   }
 }
 

@@ -6,6 +6,12 @@ import { ShippingController, type ShippingApi } from './shipping-screen';
 import { Pending, settle } from './test-catalog';
 import { customer, TestSession } from './test-session';
 
+const TOTALS = {
+  items_toman: 1000,
+  shipping_toman: 49_000,
+  coupon_discount_toman: 0,
+  total_toman: 50_000,
+};
 const home = DeliveryAddress.fromJson({ id: 1, title: 'خانه' });
 const work = DeliveryAddress.fromJson({ id: 2, title: 'محل کار' });
 const quote = new ShippingQuote(
@@ -89,6 +95,54 @@ describe('ShippingController', () => {
       2,
     ]);
   });
+
+  it.each([
+    ['without a selected method', {}],
+    ['with a null selected method', { selected_method_id: null }],
+  ])('shows a quote whose shipment has no methods, %s, with the reasons', async (_case, chosen) => {
+    const { controller, asked } = screen();
+    await settle();
+    void controller.choose(1);
+    const unserved = ShippingQuote.fromJson({
+      cart: { items: [], totals: { ...TOTALS, shipping_toman: 0 } },
+      shipments: [
+        { id: 'c1', title: 'مرسوله', options: [], error: 'این مرسوله ارسال نمی‌شود.', ...chosen },
+      ],
+      error: 'ارسال به استان ایلام فعلاً ممکن نیست؛ آدرس دیگری انتخاب کنید.',
+    });
+    asked[0]?.answer.resolve(unserved);
+    await settle();
+    const shipment = controller.quote?.shipments[0];
+    expect([controller.error, shipment?.options, shipment?.selected_method_id]).toEqual([
+      undefined,
+      [],
+      undefined,
+    ]);
+    expect([shipment?.error, controller.quote?.quote.error]).toEqual([
+      'این مرسوله ارسال نمی‌شود.',
+      'ارسال به استان ایلام فعلاً ممکن نیست؛ آدرس دیگری انتخاب کنید.',
+    ]);
+    expect(controller.canContinue).toBe(false);
+  });
+
+  it.each(['2', 2.5, null])(
+    'says the addresses could not be read when one has the id %j',
+    async (id) => {
+      const controller = new ShippingController(
+        { shipping: () => Promise.reject(new Error('not asked')) },
+        { addresses: async () => [home, DeliveryAddress.fromJson({ id, title: 'محل کار' })] },
+        new TestSession(customer(1)),
+        { onContinue: () => {}, onManageAddresses: async () => {} },
+      );
+      controller.start();
+      await settle();
+      expect([controller.error, controller.addresses, controller.busy]).toEqual([
+        'دریافت آدرسها انجام نشد.',
+        [],
+        false,
+      ]);
+    },
+  );
 
   it('refuses a quote whose shipments it cannot read, as a failed quote', async () => {
     const { controller, asked } = screen();

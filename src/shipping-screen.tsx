@@ -24,6 +24,17 @@ export type CheckoutSession = Pick<
   'customer' | 'authorized' | 'addListener' | 'removeListener'
 >;
 
+/** A saved address as the list offers it, its id read as it arrives. */
+export interface AddressChoice {
+  readonly id: number;
+  readonly title: string;
+  readonly summary: string;
+}
+
+function choiceOf(address: DeliveryAddress): AddressChoice {
+  return { id: address.id, title: address.text('title'), summary: address.summary };
+}
+
 /** A quote with its shipments read, so the screen draws only what decoded. */
 export interface PricedShipping {
   readonly quote: ShippingQuote;
@@ -39,7 +50,7 @@ export interface ShippingPages {
 
 /** Checkout's first step: an address, then the shipping method of each shipment. */
 export class ShippingController extends CustomerScreen {
-  addresses: readonly DeliveryAddress[] = [];
+  addresses: readonly AddressChoice[] = [];
   selectedAddressId: number | undefined;
   quote: PricedShipping | undefined;
   error: string | undefined;
@@ -71,7 +82,8 @@ export class ShippingController extends CustomerScreen {
     this.changed();
     try {
       const addresses = await this.session.authorized((token) => this.addressApi.addresses(token));
-      if (current()) this.addresses = addresses;
+      const choices = addresses.map(choiceOf);
+      if (current()) this.addresses = choices;
     } catch (error) {
       if (current()) this.error = failureMessage(error, 'دریافت آدرسها انجام نشد.');
     }
@@ -165,9 +177,9 @@ export function ShippingScreen() {
       <ChoiceGroup label="انتخاب آدرس">
         {addresses.map((address, index) => (
           <ChoiceCard
-            key={`${index}:${address.text('id')}`}
+            key={`${index}:${address.id}`}
             selected={address.id === controller.selectedAddressId}
-            title={address.text('title')}
+            title={address.title}
             lines={[address.summary]}
             onChoose={busy ? undefined : () => void controller.choose(address.id)}
           />

@@ -24,11 +24,15 @@ const THREAD = {
   has_older: false,
 };
 
-async function showTickets(session = new TestSession(customer(1))) {
+type Respond = (method: string, path: string) => JsonObject;
+
+const listOrThread: Respond = (_method, path) => (path === '?page=1' ? LIST : THREAD);
+
+async function showTickets(session = new TestSession(customer(1)), respond = listOrThread) {
   const paths: string[] = [];
   const ticketsRequest = async (_token: string, method: string, path: string) => {
     paths.push(`${method} ${path}`);
-    return (path === '?page=1' ? LIST : THREAD) as JsonObject;
+    return respond(method, path);
   };
   await act(async () => {
     mountScreen(() => <TicketsScreen />, { session, authApi: { ticketsRequest } });
@@ -60,6 +64,37 @@ describe('TicketsScreen', () => {
     expect(shopper.button('ارسال پاسخ')).toBeTruthy();
   });
 
+  it('shows a sent reply as sent when the thread cannot be fetched again, and retries that', async () => {
+    let threadFetches = 0;
+    const paths = await showTickets(new TestSession(customer(1)), (method, path) => {
+      if (method === 'POST') return { id: 5001 };
+      if (path === '/5001' && ++threadFetches === 2) throw new Error('offline');
+      return listOrThread(method, path);
+    });
+    await act(async () => shopper.press(/مشکل در پرداخت/));
+    shopper.type('متن پیام', 'هنوز برنگشته.');
+    await act(async () => shopper.press('ارسال پاسخ'));
+
+    const cards = screen.getAllByRole('article').map((card) => card.textContent);
+    expect(cards.at(-1)).toBe('شماهنوز برنگشته.ارسال شد');
+    expect(screen.getByRole('status').textContent).toBe(
+      'دریافت دوبارهٔ گفتگو انجام نشد.تلاش دوباره',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shopper.field('متن پیام').value).toBe('');
+
+    await act(async () => shopper.press('تلاش دوباره'));
+    expect(paths).toEqual([
+      'GET ?page=1',
+      'GET /5001',
+      'POST /5001/messages',
+      'GET /5001',
+      'GET /5001',
+    ]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('ارسال شد')).toBeNull();
+  });
+
   it('offers the new-ticket form with its limits', async () => {
     await showTickets();
     await act(async () => shopper.press('ثبت تیکت جدید'));
@@ -67,6 +102,16 @@ describe('TicketsScreen', () => {
     expect(screen.getByText('۰ / ۱۵۰')).toBeTruthy();
     await act(async () => shopper.press('ثبت تیکت'));
     expect(screen.getByRole('alert').textContent).toBe('موضوع و متن پیام را کامل کنید.');
+  });
+
+  it.each([
+    ['متن پیام', '😀', '۱ / ۳٬۰۰۰'],
+    ['موضوع تیکت', 'بسته 📦', '۶ / ۱۵۰'],
+  ])('counts "%s" in characters, as its check does: %s', async (label, text, shown) => {
+    await showTickets();
+    await act(async () => shopper.press('ثبت تیکت جدید'));
+    shopper.type(label, text);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('shows only the sign-in hint to a shopper who is not signed in', async () => {

@@ -182,6 +182,54 @@ describe('TicketsController', () => {
     ]);
   });
 
+  const stored: [string, () => Promise<{ desk: TicketDesk; controller: TicketsController }>][] = [
+    ['a reply', () => openThread([10, 11])],
+    [
+      'a new ticket',
+      async () => {
+        const screen = await shown();
+        screen.controller.compose();
+        screen.controller.setSubject('فاکتور');
+        return screen;
+      },
+    ],
+  ];
+
+  it.each(stored)(
+    'shows %s the shop stored as sent when the thread cannot be fetched again',
+    async (_case, prepare) => {
+      const { desk, controller } = await prepare();
+      const loaded = controller.messages;
+      controller.setBody(' سلام ');
+      void controller.send();
+      await desk.answer({ id: 7 });
+      expect(desk.paths.at(-1)).toBe('GET /7');
+      await desk.fail(new Error('offline'));
+      expect([controller.ticket?.id, controller.composing, controller.messages]).toEqual([
+        7,
+        false,
+        loaded,
+      ]);
+      expect([controller.unconfirmed, controller.threadStale, controller.errorText]).toEqual([
+        ['سلام'],
+        true,
+        undefined,
+      ]);
+      expect([controller.bodyInput, controller.subjectInput, controller.busy]).toEqual([
+        '',
+        '',
+        false,
+      ]);
+
+      void controller.refreshThread();
+      expect(controller.threadStale).toBe(false);
+      await desk.answer(thread(7, [10, 11, 12]));
+      expect(controller.messages.map((entry) => entry.id)).toEqual([10, 11, 12]);
+      expect([controller.unconfirmed, controller.threadStale]).toEqual([[], false]);
+      expect(desk.paths.filter((path) => path.startsWith('POST'))).toHaveLength(1);
+    },
+  );
+
   it.each([
     ['refreshing the same ticket keeps it', 7, true],
     ['opening another ticket renews it', 8, false],

@@ -23,11 +23,11 @@ import {
   TicketsPage,
   TicketThread,
   type SecureRandom,
+  TicketSummary,
   type TicketMessage,
   type TicketStatus,
-  type TicketSummary,
 } from './domain/ticket';
-import { EmptyText } from './ui/load-state';
+import { EmptyText, RetryLine } from './ui/load-state';
 import { LinearWait } from './ui/linear-wait';
 import { Page } from './ui/page';
 import { OneCallScreen } from './ui/screen-controller';
@@ -44,6 +44,8 @@ export const BODY_LIMIT = 3000;
 const SHORTEST_BODY = 2;
 const INCOMPLETE = 'موضوع و متن پیام را کامل کنید.';
 const FAILED = 'دریافت یا ارسال انجام نشد؛ دوباره تلاش کنید.';
+const NOT_REFRESHED = 'دریافت دوبارهٔ گفتگو انجام نشد.';
+const SENT = 'ارسال شد';
 
 const STATUS_LABELS: Record<TicketStatus, string> = {
   answered: 'پاسخ داده شده',
@@ -70,6 +72,10 @@ export class TicketsController extends OneCallScreen {
   /** Oldest first. */
   messages: readonly TicketMessage[] = [];
   hasOlder = false;
+  /** Stored by the shop and not yet in the loaded thread, oldest first. */
+  unconfirmed: readonly string[] = [];
+  /** The thread could not be fetched again after a send. */
+  threadStale = false;
   composing = false;
   subjectInput = '';
   bodyInput = '';
@@ -113,19 +119,42 @@ export class TicketsController extends OneCallScreen {
 
   /** The ticket's newest messages, or with `previous` the ones before those already loaded. */
   open(id: number, previous = false): Promise<void> {
+    return this.run(() => this._thread(id, previous));
+  }
+
+  /**
+   * The open thread again after a send. Its failure says only that: the message is stored, and
+   * shows as sent meanwhile.
+   */
+  refreshThread(): Promise<void> {
+    const ticket = this.ticket;
+    if (ticket === undefined) return Promise.resolve();
     return this.run(async () => {
-      const first = this.ticket?.id === id ? this.messages[0] : undefined;
-      const older = previous && first !== undefined;
-      const path = older ? `/${id}?before=${first.id}` : `/${id}`;
-      const thread = TicketThread.fromJson(await this.call('GET', path));
-      if (this.disposed) return;
-      // A nonce must never follow the shopper to another ticket: the shop refuses it there.
-      if (this.ticket?.id !== thread.data.id) this.renewNonce();
-      this.ticket = thread.data;
-      this.messages = older ? [...thread.messages, ...this.messages] : thread.messages;
-      this.hasOlder = thread.has_older;
-      this.composing = false;
+      this.threadStale = false;
+      try {
+        await this._thread(ticket.id, false);
+      } catch {
+        if (!this.disposed) this.threadStale = true;
+      }
     });
+  }
+
+  private async _thread(id: number, previous: boolean): Promise<void> {
+    const first = this.ticket?.id === id ? this.messages[0] : undefined;
+    const older = previous && first !== undefined;
+    const path = older ? `/${id}?before=${first.id}` : `/${id}`;
+    const thread = TicketThread.fromJson(await this.call('GET', path));
+    if (this.disposed) return;
+    // A nonce must never follow the shopper to another ticket: the shop refuses it there.
+    if (this.ticket?.id !== thread.data.id) this.renewNonce();
+    this.ticket = thread.data;
+    this.messages = older ? [...thread.messages, ...this.messages] : thread.messages;
+    this.hasOlder = thread.has_older;
+    this.composing = false;
+    if (older) return;
+    // The newest page holds every message sent so far.
+    this.unconfirmed = [];
+    this.threadStale = false;
   }
 
   async send(): Promise<void> {
@@ -136,18 +165,31 @@ export class TicketsController extends OneCallScreen {
       this.changed();
       return;
     }
-    let sentTo: number | undefined;
+    const newTicket = this.composing;
+    let stored = false;
     await this.run(async () => {
       const answer = await this._post(body, subject);
       // Read before anything is cleared: an answer without an id keeps the nonce for a resend.
       const id = readInt(answer, 'id');
       if (this.disposed) return;
-      sentTo = id;
-      this.bodyInput = '';
-      this.subjectInput = '';
-      this.renewNonce();
+      this._showSent(newTicket ? new TicketSummary(id, subject, 'waiting') : undefined, body);
+      stored = true;
     });
-    if (sentTo !== undefined && !this.disposed) await this.open(sentTo);
+    if (stored && !this.disposed) await this.refreshThread();
+  }
+
+  /** A stored message shows at once in its thread, a new ticket's being `opened`. */
+  private _showSent(opened: TicketSummary | undefined, body: string): void {
+    if (opened !== undefined) {
+      this.ticket = opened;
+      this.messages = [];
+      this.hasOlder = false;
+      this.composing = false;
+    }
+    this.unconfirmed = [...this.unconfirmed, body];
+    this.bodyInput = '';
+    this.subjectInput = '';
+    this.renewNonce();
   }
 
   /** A new ticket from the form, or a reply to the open one. */
@@ -179,6 +221,8 @@ export class TicketsController extends OneCallScreen {
     this.ticket = undefined;
     this.messages = [];
     this.hasOlder = false;
+    this.unconfirmed = [];
+    this.threadStale = false;
     this.composing = false;
     this.subjectInput = '';
     this.bodyInput = '';
@@ -188,7 +232,8 @@ export class TicketsController extends OneCallScreen {
   }
 
   refresh(): Promise<void> {
-    return this.ticket === undefined ? this.load() : this.open(this.ticket.id);
+    if (this.ticket === undefined) return this.load();
+    return this.threadStale ? this.refreshThread() : this.open(this.ticket.id);
   }
 
   /** The page changes first, so that a failed page is the one that the refresh fetches again. */
@@ -319,7 +364,7 @@ function TicketList({ controller }: ControllerProps) {
 }
 
 function Thread({ controller, ticket }: ControllerProps & { ticket: TicketSummary }) {
-  const { busy, hasOlder, messages } = controller;
+  const { busy, hasOlder, messages, unconfirmed, threadStale } = controller;
   return (
     <>
       <Box>
@@ -338,26 +383,38 @@ function Thread({ controller, ticket }: ControllerProps & { ticket: TicketSummar
         </Button>
       )}
       {messages.map((message) => (
-        <MessageCard key={message.id} message={message} />
+        <MessageCard
+          key={message.id}
+          staff={message.staff}
+          body={message.body}
+          caption={message.created_at}
+        />
       ))}
+      {unconfirmed.map((body, index) => (
+        <MessageCard key={`sent:${index}`} staff={false} body={body} caption={SENT} />
+      ))}
+      {threadStale && (
+        <Box role="status">
+          <RetryLine message={NOT_REFRESHED} onRetry={() => void controller.refreshThread()} />
+        </Box>
+      )}
     </>
   );
 }
 
-function MessageCard({ message }: { message: TicketMessage }) {
-  const tint = message.staff
+/** One message: its author, its text, and when it was written (or that it was sent). */
+function MessageCard({ staff, body, caption }: { staff: boolean; body: string; caption: string }) {
+  const tint = staff
     ? { bgcolor: 'primaryContainer.main', color: 'primaryContainer.contrastText' }
     : {};
   return (
     <Card variant="outlined" component="article" sx={tint}>
       <CardContent>
-        <Typography sx={{ fontWeight: 700 }}>
-          {message.staff ? 'پشتیبانی کلوارا' : 'شما'}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{staff ? 'پشتیبانی کلوارا' : 'شما'}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
-          {message.body}
+          {body}
         </Typography>
-        <Typography variant="caption">{message.created_at}</Typography>
+        <Typography variant="caption">{caption}</Typography>
       </CardContent>
     </Card>
   );
@@ -365,7 +422,7 @@ function MessageCard({ message }: { message: TicketMessage }) {
 
 /** How many characters of how many, under a field. */
 function counter(text: string, limit: number): string {
-  return `${formatNumber(text.length)} / ${formatNumber(limit)}`;
+  return `${formatNumber(characters(text))} / ${formatNumber(limit)}`;
 }
 
 function Composer({ controller }: ControllerProps) {

@@ -470,12 +470,20 @@ describe('customer records', () => {
       'a challenge without "expires_in"',
       () => LoginChallenge.fromJson({ challenge_id: 'c', resend_after: 60 }),
     ],
-    ...['tomorrow', '2030-02-30T10:00:00Z', '2030-01-01T24:00:00Z', '2030-01-01', ''].map(
-      (expires): [string, () => unknown] => [
-        `a login whose "expires_at" is ${JSON.stringify(expires)}`,
-        () => LoginSession.fromJson({ access_token: 't', expires_at: expires, user: userJson }),
-      ],
-    ),
+    ...[
+      'tomorrow',
+      '2030-02-30T10:00:00Z',
+      '2030-01-01T24:00:00Z',
+      '2030-01-01',
+      '',
+      '2030-01-01T00:00:00+25:00',
+      '2030-01-01T00:00:00+03:75',
+      '2030-01-01T00:00:00-2400',
+      '0100-02-29T00:00:00Z',
+    ].map((expires): [string, () => unknown] => [
+      `a login whose "expires_at" is ${JSON.stringify(expires)}`,
+      () => LoginSession.fromJson({ access_token: 't', expires_at: expires, user: userJson }),
+    ]),
     ...UNSENDABLE_TOKENS.map((token): [string, () => unknown] => [
       `a login whose token is ${JSON.stringify(token)}`,
       () => LoginSession.fromJson({ ...loginJson, access_token: token }),
@@ -520,13 +528,17 @@ describe('customer records', () => {
     expect(LoginSession.fromJson({ ...loginJson, access_token: token }).access_token).toBe(token);
   });
 
-  it.each(['2030-01-01T00:00:00.000Z', '2030-01-01T03:30:00+03:30', '2030-01-01 00:00:00'])(
-    'accepts "expires_at" %s',
-    (expires) => {
-      const json = { access_token: 't', expires_at: expires, user: userJson };
-      expect(LoginSession.fromJson(json).access_token).toBe('t');
-    },
-  );
+  it.each([
+    '2030-01-01T00:00:00.000Z',
+    '2030-01-01T03:30:00+03:30',
+    '2030-01-01 00:00:00',
+    '2030-01-01T00:00:00-23:59',
+    '0000-02-29T00:00:00Z',
+    '0096-02-29T00:00:00+0330',
+  ])('accepts "expires_at" %s', (expires) => {
+    const json = { access_token: 't', expires_at: expires, user: userJson };
+    expect(LoginSession.fromJson(json).access_token).toBe('t');
+  });
 
   it('a cart line without "unit_price_toman" has no price', () => {
     const json: JsonObject = { ...lineJson };

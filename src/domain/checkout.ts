@@ -37,7 +37,8 @@ export class Shipment {
     readonly id: string,
     readonly title: string,
     readonly options: readonly ShippingOption[],
-    readonly selected_method_id: string,
+    /** None when the server chose none, as for a shipment it cannot send. */
+    readonly selected_method_id: string | undefined,
     readonly error: string | undefined,
   ) {}
 
@@ -47,7 +48,7 @@ export class Shipment {
       readText(json, 'id'),
       readText(json, 'title'),
       objectsOf(readList(json, 'options'), 'shipping option').map(ShippingOption.fromJson),
-      readText(json, 'selected_method_id'),
+      optionalText(json, 'selected_method_id'),
       error === '' ? undefined : error,
     );
   }

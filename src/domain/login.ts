@@ -17,21 +17,29 @@ export class LoginChallenge {
 }
 
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?$/i;
 
-/** True for an ISO-8601 date and time whose fields name a real moment (no 31 February, no 25 o'clock). */
+/**
+ * True for an ISO-8601 date and time whose fields name a real moment (no 31 February, no 25
+ * o'clock, no offset of 25 hours); every year is read as written.
+ */
 export function isIsoDateTime(text: string): boolean {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return false;
-  const fields = match.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
-  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields;
-  const date = new Date(Date.UTC(year, month - 1, day));
+  const fields = match.slice(1, 9).map((part) => (part === undefined ? 0 : Number(part)));
+  const [year = 0, month = 0, day = 0, ...times] = fields;
+  const [hour = 0, minute = 0, second = 0, offsetHour = 0, offsetMinute = 0] = times;
+  const date = new Date(0);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(year, month - 1, day);
   return (
     date.getUTCMonth() === month - 1 &&
     date.getUTCDate() === day &&
     hour < 24 &&
     minute < 60 &&
-    second < 60
+    second < 60 &&
+    offsetHour < 24 &&
+    offsetMinute < 60
   );
 }
 

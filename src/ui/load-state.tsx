@@ -1,16 +1,23 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import CircularProgress, { type CircularProgressProps } from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 
 const RETRY = 'تلاش دوباره';
+/** The name a screen reader gives every progress indicator. */
+export const LOADING = 'در حال بارگذاری';
+
+/** The circular progress indicator, named for the screen reader. */
+export function Spinner(props: CircularProgressProps) {
+  return <CircularProgress aria-label={LOADING} {...props} />;
+}
 
 /** The page has nothing to show yet. */
 export function CenteredProgress() {
   return (
     <Box sx={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
+      <Spinner />
     </Box>
   );
 }
@@ -19,7 +26,7 @@ export function CenteredProgress() {
 export function PartProgress({ height }: { height: number }) {
   return (
     <Box sx={{ height, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress size={28} />
+      <Spinner size={28} />
     </Box>
   );
 }
@@ -79,7 +86,7 @@ export function ListFooter({ loading, failure, more, emptyText, empty }: ListFoo
   const settled = !loading && failure === undefined;
   return (
     <Stack spacing={1} role="status" sx={{ alignItems: 'center', py: 1 }}>
-      {loading && <CircularProgress />}
+      {loading && <Spinner />}
       {failure && <RetryLine message={failure.message} onRetry={failure.onRetry} />}
       {settled && empty && emptyText !== undefined && <Typography>{emptyText}</Typography>}
       {settled && !empty && more && (

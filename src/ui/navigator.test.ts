@@ -1,14 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type Route } from './navigator';
+import { Navigator, type BrowserHistory, type Route, type RouteKind } from './navigator';
 
-function stack() {
-  const navigator = new Navigator(() => 'shell', undefined);
-  const open = (name: string) => {
+/**
+ * The browser's history as Chromium keeps it: `back` completes in a later task, aimed at the
+ * entry before the one current when it was asked for, and then tells of it with `popstate`.
+ */
+class ChromiumHistory implements BrowserHistory {
+  private entries: unknown[] = [null];
+  private index = 0;
+  private readonly traversals: number[] = [];
+  onPopState: (state: unknown) => void = () => {};
+
+  get upToCurrent(): unknown[] {
+    return this.entries.slice(0, this.index + 1);
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+
+  back(): void {
+    this.traversals.push(this.index - 1);
+  }
+
+  /** Runs the traversals asked for, each with its popstate, as the event loop would. */
+  runTasks(): void {
+    while (this.traversals.length > 0) {
+      this.index = Math.max(0, this.traversals.shift() ?? 0);
+      this.onPopState(this.entries[this.index]);
+    }
+  }
+}
+
+function stack(history?: ChromiumHistory) {
+  const navigator = new Navigator(() => 'shell', history);
+  if (history) history.onPopState = (state) => navigator.followHistory(state);
+  const open = (name: string, kind: RouteKind = 'page') => {
     let route: Route | undefined;
     const result = navigator.push<string>((r) => {
       route = r;
       return name;
-    });
+    }, kind);
     if (!route) throw new Error('not built');
     return { route, result };
   };
@@ -89,6 +126,27 @@ describe('Navigator', () => {
     const remaining = navigator.layers.filter((route) => !route.closed && route !== navigator.root);
     expect(remaining.map((route) => route.content)).toEqual(left);
   });
+
+  it.each<RouteKind>(['dialog', 'page'])(
+    'keeps a page opened right after a %s closes, and back then closes it',
+    (kind) => {
+      const history = new ChromiumHistory();
+      const { navigator, open } = stack(history);
+      const first = open('promotion', kind);
+      history.runTasks();
+      first.route.pop(true);
+      const product = open('product');
+      const detail = open('detail');
+      detail.route.pop();
+      history.runTasks();
+      expect([product.route.closed, navigator.top]).toEqual([false, product.route]);
+      expect(history.upToCurrent).toEqual([{ kelvaraDepth: 0 }, { kelvaraDepth: 1 }]);
+
+      history.back();
+      history.runTasks();
+      expect([product.route.closed, navigator.top]).toEqual([true, navigator.root]);
+    },
+  );
 
   it('keeps a popped page drawn until the host has seen it leave', () => {
     const { navigator, open } = stack();

@@ -88,6 +88,12 @@ function historyDepth(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
+/** What the navigator does with the browser's history. */
+export type BrowserHistory = Pick<History, 'pushState' | 'replaceState' | 'back'>;
+
+/** A history step of the navigator's own: an entry for a pushed route, or back for a closed one. */
+type HistoryStep = { readonly push: number } | 'back';
+
 /**
  * The page stack. Each pushed route adds a browser history entry, so the browser's back
  * (and Android's, through the life-cycle service) pops the top route.
@@ -96,10 +102,13 @@ export class Navigator extends Notifier {
   readonly root: Route;
   private stack: readonly Route[] = [];
   private _layers: readonly Route[] = [];
+  /** Own steps not taken yet: `back` completes later, and a step taken meanwhile would be undone. */
+  private readonly steps: HistoryStep[] = [];
+  private awaitingBack = false;
 
   constructor(
     buildRoot: Build,
-    private readonly history: History | undefined = globalThis.history,
+    private readonly history: BrowserHistory | undefined = globalThis.history,
   ) {
     super();
     this.root = new Route(this, 'page', buildRoot);
@@ -122,7 +131,7 @@ export class Navigator extends Notifier {
     this.top._setCurrent(false);
     this.stack = [...this.stack, route];
     this._layers = [...this._layers, route];
-    this.history?.pushState({ [DEPTH_KEY]: this.stack.length - 1 }, '');
+    this._step({ push: this.stack.length - 1 });
     this.notifyListeners();
     return route.result as Promise<T | undefined>;
   }
@@ -143,8 +152,16 @@ export class Navigator extends Notifier {
     return true;
   }
 
-  /** Follows the browser's history: going back pops the routes above the entry reached. */
+  /**
+   * Follows the browser's history: going back pops the routes above the entry reached. The first
+   * `popstate` after an own `back` is that step's end, and lets the next own step go.
+   */
   followHistory(state: unknown): void {
+    if (this.awaitingBack) {
+      this.awaitingBack = false;
+      this._takeSteps();
+      return;
+    }
     const depth = historyDepth(state);
     while (this.stack.length - 1 > depth && this.top !== this.root) this._drop(this.top, undefined);
   }
@@ -159,8 +176,27 @@ export class Navigator extends Notifier {
   _remove(route: Route, result: unknown): void {
     if (route === this.root || route.closed) return;
     this._drop(route, result);
-    // Keep the history entries in step; the popstate this causes finds nothing left to pop.
-    this.history?.back();
+    // Keeps the history entries in step with the stack.
+    this._step('back');
+  }
+
+  private _step(step: HistoryStep): void {
+    if (this.history === undefined) return;
+    this.steps.push(step);
+    this._takeSteps();
+  }
+
+  private _takeSteps(): void {
+    while (!this.awaitingBack) {
+      const step = this.steps.shift();
+      if (step === undefined) return;
+      if (step === 'back') {
+        this.awaitingBack = true;
+        this.history?.back();
+      } else {
+        this.history?.pushState({ [DEPTH_KEY]: step.push }, '');
+      }
+    }
   }
 
   private _drop(route: Route, result: unknown): void {

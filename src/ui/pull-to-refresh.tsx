@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from './load-state';
 
 /** How far the finger must pull, in pixels, to start a refresh. */
 export const PULL_THRESHOLD = 64;
@@ -103,9 +103,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         >
           <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 1 }}>
             {state.kind === 'refreshing' ? (
-              <CircularProgress size={24} />
+              <Spinner size={24} />
             ) : (
-              <CircularProgress
+              <Spinner
                 size={24}
                 variant="determinate"
                 value={Math.min(100, (state.distance / PULL_THRESHOLD) * 100)}

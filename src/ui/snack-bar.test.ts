@@ -45,4 +45,29 @@ describe('SnackBarHost', () => {
     vi.advanceTimersByTime(SNACK_BAR_MS);
     expect(host.current?.message).toBe('دوم');
   });
+
+  it.each([
+    ['an ordinary message, when it times out', { persistent: false }, SNACK_BAR_MS],
+    ['a persistent message, when it is dismissed', { persistent: true }, 0],
+  ])('brings a covered persistent message back after %s', (_case, options, wait) => {
+    const host = new SnackBarHost();
+    const notice = host.show('اعلان', { persistent: true });
+    const later = host.show('تنظیم ذخیره نشد', options);
+    expect(host.current?.message).toBe('تنظیم ذخیره نشد');
+    vi.advanceTimersByTime(wait);
+    if (options.persistent) host.dismiss(later);
+    expect(host.current).toMatchObject({ id: notice, message: 'اعلان', persistent: true });
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(host.current?.id).toBe(notice);
+  });
+
+  it('withdraws a covered message, so it does not come back', () => {
+    const host = new SnackBarHost();
+    const notice = host.show('اعلان', { persistent: true });
+    host.show('پیام');
+    host.dismiss(notice);
+    expect(host.current?.message).toBe('پیام');
+    vi.advanceTimersByTime(SNACK_BAR_MS);
+    expect(host.current).toBeUndefined();
+  });
 });

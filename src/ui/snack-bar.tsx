@@ -31,11 +31,14 @@ export interface SnackBarMessage extends SnackBarOptions {
 }
 
 /**
- * The app's one snack bar. A new message replaces the one shown. Non-React code (the push
- * service, say) gets the same object the app renders, through `PageContext.snackBar`.
+ * The app's one snack bar. A new message replaces the one shown; a persistent one it covers
+ * returns when it closes. Non-React code (the push service, say) gets the same object the app
+ * renders, through `PageContext.snackBar`.
  */
 export class SnackBarHost extends Notifier {
   private _current: SnackBarMessage | undefined;
+  /** Persistent messages covered by later ones, the latest first. */
+  private covered: SnackBarMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 0;
 
@@ -43,12 +46,12 @@ export class SnackBarHost extends Notifier {
     return this._current;
   }
 
-  show(message: string, options: SnackBarOptions = {}): void {
-    this.clearTimer();
+  /** Shows a message; gives its id, with which it can be dismissed. */
+  show(message: string, options: SnackBarOptions = {}): number {
     const shown: SnackBarMessage = { ...options, id: this.nextId++, message };
-    this._current = shown;
-    if (!options.persistent) this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_MS);
-    this.notifyListeners();
+    if (this._current?.persistent) this.covered.unshift(this._current);
+    this.present(shown);
+    return shown.id;
   }
 
   /** Runs the shown message's action and closes it. */
@@ -59,17 +62,20 @@ export class SnackBarHost extends Notifier {
     shown.action?.onPress();
   }
 
-  /** Closes the message `id` if it is still the one shown. */
+  /** Closes the message `id`, shown or covered; a covered persistent one then returns. */
   dismiss(id: number): void {
-    if (this._current?.id !== id) return;
-    this.clearTimer();
-    this._current = undefined;
-    this.notifyListeners();
+    this.covered = this.covered.filter((message) => message.id !== id);
+    if (this._current?.id === id) this.present(this.covered.shift());
   }
 
-  private clearTimer(): void {
+  private present(shown: SnackBarMessage | undefined): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this._current = shown;
+    if (shown !== undefined && !shown.persistent) {
+      this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_MS);
+    }
+    this.notifyListeners();
   }
 }
 
