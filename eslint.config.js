@@ -50,9 +50,19 @@ export default tseslint.config(
       ],
     },
   },
-  // The design's dependency arrows: domain needs nothing of the app, data only the domain, the
-  // build settings and the device interfaces (as types), and screens reach the device only through
-  // what they are given.
+  // The design's dependency arrows: lib needs nothing of the app, domain only lib, data only the
+  // domain, lib, the build settings and the device interfaces (as types), and screens reach the
+  // device only through what they are given.
+  {
+    files: ['src/lib/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'lib imports nothing of the app' }] },
+      ],
+    },
+  },
   {
     files: ['src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -61,7 +71,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['../*', '!../domain/*'], message: 'domain imports nothing of the app' },
+            {
+              group: ['../*', '!../domain/*', '!../lib', '!../lib/*'],
+              message: 'domain imports only the mechanisms of lib',
+            },
           ],
         },
       ],
@@ -69,7 +82,7 @@ export default tseslint.config(
   },
   {
     files: ['src/data/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/data/https-test-server.ts', 'src/data/test-failures.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -80,11 +93,13 @@ export default tseslint.config(
                 '../*',
                 '!../domain',
                 '!../domain/*',
+                '!../lib',
+                '!../lib/*',
                 '!../config',
                 '!../platform',
                 '!../platform/*',
               ],
-              message: 'data imports only the domain and the build settings',
+              message: 'data imports only the domain, lib and the build settings',
             },
             {
               group: ['../platform', '../platform/*'],

@@ -1,6 +1,6 @@
 // The customer's address book: list, add, change, delete. Another customer's address is not found.
 import type { FastifyPluginAsync } from 'fastify';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { addressesOf, addressFrom, addressJson, type Address } from './addresses';
 import { requireCustomer } from './auth';
 import { bodyOf, fitsAnswer, invalid, notFound, pathId } from './request';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { refusalOf, demoShopPerFile } from './test-client';
 import { addressFields } from './test-shopper';
 

@@ -1,5 +1,5 @@
 // The address book of each customer, with the checks a delivery address must pass.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { province } from './locations';
 import { intField, invalid, optionalTextField, textField } from './request';
 import { perCustomer } from './state';

@@ -1,7 +1,7 @@
 // Sign-in by a four-digit code sent to the mobile number, the customer's profile, and sign-out.
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, requireCustomer } from './auth';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { bodyOf, invalid, textField } from './request';
 import { customerJson } from './state';
 import { mobileNumber } from './text';

@@ -1,5 +1,5 @@
 // Each customer's cart: quantities per variant, priced and checked against the catalog's stock.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { formatNumber } from '../src/domain/money';
 import type { Catalog } from './catalog';
 import { invalid } from './request';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogHttpFailure } from '../src/data/catalog-api';
 import type { CategoryNode } from '../src/domain/category';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import type { Product } from '../src/domain/product';
 import { demoShopPerFile } from './test-client';
 

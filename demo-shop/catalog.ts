@@ -1,5 +1,5 @@
 // The catalog in memory: products built from the sample data, their stock, search and seeded order.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import {
   GROUPS,
   PRODUCTS,

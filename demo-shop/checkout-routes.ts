@@ -1,7 +1,7 @@
 // Checkout: shipping per shipment for an address, the checkout quote, and issuing the payment.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { addressesOf, type Address } from './addresses';
 import { requireCustomer } from './auth';
 import { cartJson, cartOf } from './cart';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { demoShopPerFile, failureOf, refusalOf } from './test-client';
 import {
   addressFields,

@@ -1,7 +1,7 @@
 // Checkout pricing: the cart split into shipments by shipping class, the coupon, the gateways, and
 // the quote's fingerprint that binds a payment to exactly what the shopper was shown.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { formatNumber } from '../src/domain/money';
 import type { Address } from './addresses';
 import { cartLines, itemsToman, type Cart, type CartLine } from './cart';

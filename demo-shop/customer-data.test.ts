@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { HttpMethod } from '../src/data/auth-api';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { demoShopPerFile, refusalOf } from './test-client';
 import { shopper } from './test-shopper';
 

@@ -1,6 +1,6 @@
 // The request to delete the account: support handles it later; the answer gives a tracking number.
 import type { FastifyPluginAsync } from 'fastify';
-import { persianDigits } from '../src/domain/digits';
+import { persianDigits } from '../src/lib/digits';
 import { requireCustomer } from './auth';
 import { bodyOf, invalid } from './request';
 import { perCustomer } from './state';

@@ -2,7 +2,7 @@ import { connect, type ClientHttp2Session } from 'node:http2';
 import { describe, expect, it } from 'vitest';
 import { AuthApi } from '../src/data/auth-api';
 import { CatalogHttpFailure } from '../src/data/catalog-api';
-import { FormatFailure } from '../src/domain/json';
+import { FormatFailure } from '../src/lib/json';
 import type { Fault } from './faults';
 import { failureOf, demoShopPerFile } from './test-client';
 

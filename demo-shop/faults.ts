@@ -1,7 +1,7 @@
 // Faults injected per path, for tests of how the app meets a slow, wrong or broken server.
 import { constants, type Http2Stream } from 'node:http2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { JsonValue } from '../src/domain/json';
+import type { JsonValue } from '../src/lib/json';
 
 export type Fault =
   | { delayMs: number }

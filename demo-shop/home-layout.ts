@@ -1,6 +1,6 @@
 // The home page as the shop composes it: every block type, both product layouts, and the odd cases
 // the app must meet: a shared request, rows without products, titles or children, a lost picture.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 
 export function homeBlocks(origin: string): JsonObject[] {
   return [

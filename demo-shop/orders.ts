@@ -1,5 +1,5 @@
 // Each customer's orders: a few past ones made on first sight of the customer, then the paid checkouts.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import type { Catalog } from './catalog';
 import { dayLabel } from './labels';
 import { perCustomer, type ShopState } from './state';

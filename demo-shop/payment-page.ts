@@ -2,7 +2,7 @@
 // settle the order as paid or failed; the shopper then returns to the app for the result.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { isJsonObject } from '../src/domain/json';
+import { isJsonObject } from '../src/lib/json';
 import { formatNumber } from '../src/domain/money';
 import { cartOf, type Cart } from './cart';
 import { checkoutOf, endCheckout } from './checkout';

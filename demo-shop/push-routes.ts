@@ -2,7 +2,7 @@
 // consent, and the demo push channel for browsers.
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { requireCustomer } from './auth';
 import {
   bindDevice,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { PUSH_USAGE, runPushCommand } from './push-console';
 import { demoShopPerFile, refusalOf } from './test-client';
 

@@ -2,7 +2,7 @@
 // and a demo push channel (server-sent events) that stands in for the push service in a browser.
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { isJsonObject, type JsonObject, type JsonValue } from '../src/domain/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../src/lib/json';
 import { formatNumber } from '../src/domain/money';
 import { ordersOf } from './orders';
 import { perCustomer, type ShopState } from './state';

@@ -1,6 +1,6 @@
 // Answers that end a request early, and strict readers for the JSON bodies the app sends.
 import type { FastifyRequest } from 'fastify';
-import { isInteger, isJsonObject, type JsonObject, type JsonValue } from '../src/domain/json';
+import { isInteger, isJsonObject, type JsonObject, type JsonValue } from '../src/lib/json';
 
 /** Thrown by a handler; the server's error handler sends `body` with `status`. */
 export class ShopError extends Error {

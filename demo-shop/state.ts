@@ -1,6 +1,6 @@
 // The demo shop's memory: customers, their tokens, the codes sent, and the reset of every module's data.
 import { createHash, randomBytes } from 'node:crypto';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { Catalog } from './catalog';
 
 export interface Customer {

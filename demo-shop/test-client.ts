@@ -7,7 +7,7 @@ import { AuthApi } from '../src/data/auth-api';
 import { CatalogApi } from '../src/data/catalog-api';
 import type { FetchFunction } from '../src/data/http';
 import { AuthFailure } from '../src/domain/auth-failure';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { startDemoShop, type DemoShop, type DemoShopOptions } from './server';
 
 export interface ShopClients {

@@ -1,6 +1,6 @@
 // The control handle over HTTP, for journeys that drive the shop from outside. Never on in normal runs.
 import type { FastifyPluginAsync } from 'fastify';
-import { isInteger, isJsonObject, type JsonValue } from '../src/domain/json';
+import { isInteger, isJsonObject, type JsonValue } from '../src/lib/json';
 import type { Fault, FaultOptions } from './faults';
 import { isNoticeInput } from './push';
 import { bodyOf, intField, invalid, notFound, textField } from './request';

@@ -1,5 +1,5 @@
 // A signed-in shopper with one address and a filled cart, for the checkout, order and push tests.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import type { ShopClients } from './test-client';
 
 /** From the sample data: a hand cream (145,000 Toman), a screen protector (95,000), a pan (780,000). */

@@ -2,7 +2,7 @@
 // reply. A message carries a nonce: sent again to the same place it stores nothing new, and it is
 // refused anywhere else, so the shopper keeps the text of a message that was never stored.
 import type { FastifyPluginAsync } from 'fastify';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { requireCustomer } from './auth';
 import { pageOf, pageParam } from './paging';
 import { bodyOf, invalid, notFound, pathId, textField } from './request';

@@ -1,5 +1,5 @@
 // Each customer's support tickets with their message threads; a few past ones are made on first sight.
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { timeLabel } from './labels';
 import { fitsAnswer } from './request';
 import { perCustomer, type ShopState } from './state';

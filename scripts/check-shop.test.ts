@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../demo-shop/faults';
 import { demoShopPerFile, startShopClients } from '../demo-shop/test-client';
-import type { JsonObject } from '../src/domain/json';
+import type { JsonObject } from '../src/lib/json';
 import { checkShop } from './check-shop/check';
 import { preflightGaps } from './check-shop/cross-origin';
 import { CATALOG_CAP, CUSTOMER_CAP } from './check-shop/failures';

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountDeletionScreen } from './account-deletion-screen';
 import { siteAddress, supportPhone } from './config';
-import { persianDigits } from './domain/digits';
+import { persianDigits } from './lib/digits';
 import { AuthFailure } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
-import { Pending } from './test-catalog';
-import { customer, TestSession } from './test-session';
-import { mountScreen, shopper } from './test-screen';
+import type { JsonObject } from './lib/json';
+import { Pending } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
+import { mountScreen, shopper } from './testing/test-screen';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { AccountController, otpFilter, type AccountSession } from './account-scr
 import { AuthFailure } from './domain/auth-failure';
 import type { Customer } from './domain/customer';
 import { LoginChallenge } from './domain/login';
-import { Notifier } from './domain/notifier';
+import { Notifier } from './lib/notifier';
 
 const WAIT = 'کمی صبر کنید و دوباره تلاش کنید.';
 

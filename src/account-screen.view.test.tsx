@@ -6,8 +6,8 @@ import { AccountScreen, type AccountPages, type AccountSession } from './account
 import { AuthFailure } from './domain/auth-failure';
 import { Customer } from './domain/customer';
 import { LoginChallenge } from './domain/login';
-import { Notifier } from './domain/notifier';
-import { mountScreen } from './test-screen';
+import { Notifier } from './lib/notifier';
+import { mountScreen } from './testing/test-screen';
 
 afterEach(() => {
   cleanup();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AddressEditorController, type EditorApi } from './address-editor';
 import { DeliveryAddress, LocationOption } from './domain/address';
-import type { JsonObject } from './domain/json';
-import { Pending, settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import type { JsonObject } from './lib/json';
+import { Pending, settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 const tehran = [new LocationOption(1, 'تهران'), new LocationOption(2, 'شهریار')];
 const fars = [new LocationOption(1, 'شیراز'), new LocationOption(30, 'مرودشت')];

@@ -6,7 +6,7 @@ import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import type { DeliveryAddress, LocationOption } from './domain/address';
 import { failureMessage } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { CenteredProgress } from './ui/load-state';
 import { LinearWait } from './ui/linear-wait';
 import { useRoute } from './ui/navigator';

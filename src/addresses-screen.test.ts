@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AddressesController, type AddressBookApi } from './addresses-screen';
 import { DeliveryAddress } from './domain/address';
-import { customer, TestSession } from './test-session';
+import { customer, TestSession } from './testing/test-session';
 
 const home = DeliveryAddress.fromJson({ id: 7, title: 'خانه' });
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppInformationController } from './app-information-screen';
 import { siteAddress } from './config';
 import { PaymentBrowser } from './data/payment-browser';
-import { RecordingChannel } from './platform/test-channel';
-import { customer, TestSession } from './test-session';
+import { RecordingChannel } from './testing/test-channel';
+import { customer, TestSession } from './testing/test-session';
 
 function page(session?: TestSession) {
   const channel = new RecordingChannel();

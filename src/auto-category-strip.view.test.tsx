@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoCategoryStrip } from './auto-category-strip';
-import { Notifier } from './domain/notifier';
+import { Notifier } from './lib/notifier';
 import type { DisplayService, Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
-import { RecordingChannel } from './platform/test-channel';
-import { FakePushService } from './platform/test-push';
+import { RecordingChannel } from './testing/test-channel';
+import { FakePushService } from './testing/test-push';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CartController, type CartApi } from './cart-screen';
 import { CartItem, CustomerCart } from './domain/cart';
 import { AuthFailure } from './domain/auth-failure';
-import { Pending, settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { Pending, settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 function item(id: string, quantity: number, stock: number, available = true): CartItem {
   return new CartItem(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogController } from './catalog-screen';
-import { drawSeed } from './domain/seed';
-import { group, node, page, product, settle, TestCatalog } from './test-catalog';
+import { drawSeed } from './lib/seed';
+import { group, node, page, product, settle, TestCatalog } from './testing/test-catalog';
 
 /** Random numbers handed out in turn, so each listing's seed is known. */
 function randoms(...values: number[]): () => number {

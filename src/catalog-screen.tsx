@@ -11,7 +11,7 @@ import { CategoryTile } from './category-tile';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryNode } from './domain/category';
 import type { CatalogPage, Product } from './domain/product';
-import { drawSeed, type RandomSource } from './domain/seed';
+import { drawSeed, type RandomSource } from './lib/seed';
 import { ProductGrid, ProductPhoto } from './product-card';
 import { useOpenPage } from './pages';
 import { ListFooter } from './ui/load-state';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogScreen } from './catalog-screen';
 import type { CatalogPage } from './domain/product';
-import { group, node, page, product, settle, TestCatalog } from './test-catalog';
-import { mountScreen } from './test-screen';
+import { group, node, page, product, settle, TestCatalog } from './testing/test-catalog';
+import { mountScreen } from './testing/test-screen';
 
 afterEach(cleanup);
 

@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CategoriesController, CategoriesScreen, SectionStates } from './categories-screen';
-import { group, node, settle, TestCatalog } from './test-catalog';
-import { mountScreen } from './test-screen';
+import { group, node, settle, TestCatalog } from './testing/test-catalog';
+import { mountScreen } from './testing/test-screen';
 
 afterEach(cleanup);
 

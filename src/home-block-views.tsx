@@ -22,7 +22,7 @@ import { CategoryTile } from './category-tile';
 import type { HomeBlock } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
 import type { Product } from './domain/product';
-import { parseWrittenHttps } from './domain/web-address';
+import { parseWrittenHttps } from './lib/web-address';
 import {
   categoryIdOf,
   categoryItems,

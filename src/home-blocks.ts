@@ -2,7 +2,7 @@
 // so tools outside the app can read a layout the way the home screen does.
 import type { HomeBlock } from './data/catalog-api';
 import type { CategoryGroup, CategoryNode } from './domain/category';
-import { isInteger, type JsonValue } from './domain/json';
+import { isInteger, type JsonValue } from './lib/json';
 import type { CatalogPage, Product } from './domain/product';
 
 export function categoryIdOf(block: HomeBlock): number | undefined {

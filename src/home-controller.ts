@@ -2,9 +2,9 @@
 // views here, so the app can start the home before the framework has been evaluated.
 import type { CatalogApi, HomeBlock } from './data/catalog-api';
 import type { CategoryGroup } from './domain/category';
-import { Notifier } from './domain/notifier';
+import { Notifier } from './lib/notifier';
 import type { CatalogPage } from './domain/product';
-import { drawSeed, type RandomSource } from './domain/seed';
+import { drawSeed, type RandomSource } from './lib/seed';
 import { categoryIdOf, rowsOf, type HomeRow } from './home-blocks';
 import { ScreenController } from './ui/screen-controller';
 

@@ -21,7 +21,7 @@ import { categoryIcon, color } from './home-block-views';
 import { FIRST_ROWS, FIRST_ROWS_WAIT_MS, HomeController, ROWS_PER_STEP } from './home-controller';
 // Hands the controllers the loader of their blocks' views, as the app's start does.
 import './home-screen';
-import { group, node, page, product, settle, TestCatalog } from './test-catalog';
+import { group, node, page, product, settle, TestCatalog } from './testing/test-catalog';
 
 describe('color', () => {
   it.each<[string, HomeBlock, number]>([

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeBlock } from './data/catalog-api';
 import { HomeScreen } from './home-screen';
-import { group, page, product, settle, TestCatalog } from './test-catalog';
-import { mountScreen } from './test-screen';
+import { group, page, product, settle, TestCatalog } from './testing/test-catalog';
+import { mountScreen } from './testing/test-screen';
 
 afterEach(cleanup);
 

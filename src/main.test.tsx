@@ -9,13 +9,13 @@ import { CustomerSession } from './data/customer-session';
 import { HomeController, prefetchHome } from './home-controller';
 import { KelvaraApp, StoreShell } from './main';
 import { PushNotifications } from './push-notifications';
-import { customer } from './test-session';
+import { customer } from './testing/test-session';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
-import { RecordingChannel } from './platform/test-channel';
+import { RecordingChannel } from './testing/test-channel';
 import { nativePlatform } from './platform/native-platform';
 import type { PushPlugin } from './platform/push-service-capacitor';
-import { FakePushService } from './platform/test-push';
+import { FakePushService } from './testing/test-push';
 
 afterEach(cleanup);
 

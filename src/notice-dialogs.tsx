@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { siteAddress } from './config';
 import type { PushNotice } from './domain/notice';
-import { parseWrittenHttps } from './domain/web-address';
+import { parseWrittenHttps } from './lib/web-address';
 import type { Route } from './ui/navigator';
 
 const CLOSE = 'بستن';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { NotificationsController, type NoticesApi } from './notifications-screen';
-import { Pending, settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { Pending, settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 /** The notices endpoints; every answer waits until the test gives it. */
 class NoticeDesk implements NoticesApi {

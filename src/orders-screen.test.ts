@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AuthApi } from './data/auth-api';
 import { PaymentBrowser } from './data/payment-browser';
 import { AuthFailure } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { amount, lineQuantity, OrdersController, type OrdersApi } from './orders-screen';
-import { RecordingChannel } from './platform/test-channel';
-import { Pending, settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { RecordingChannel } from './testing/test-channel';
+import { Pending, settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 function summary(id: string): JsonObject {
   return { id, status_label: 'تحویل شده', total_toman: 120_000, created_label: '۳ خرداد' };

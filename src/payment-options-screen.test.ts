@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { PaymentOptionsController, type PaymentApi } from './payment-options-screen';
-import { settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 const gateway = { id: 'saman', title: 'سامان', totals: { total_toman: 89_500 } };
 

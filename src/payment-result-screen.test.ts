@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApi } from './data/auth-api';
 import { PaymentResultController } from './payment-result-screen';
-import { settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 function screen(
   orderId = '4100020',

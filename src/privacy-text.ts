@@ -1,6 +1,6 @@
 // The app's privacy text, in the order the information page shows it.
 import { companyName, postalAddress, supportPhone } from './config';
-import { persianDigits } from './domain/digits';
+import { persianDigits } from './lib/digits';
 
 export interface PrivacyBlock {
   kind: 'heading' | 'paragraph';

@@ -4,8 +4,8 @@ import { CustomerCart } from './domain/cart';
 import { Money } from './domain/money';
 import { ProductVariant } from './domain/product';
 import { PurchaseController, type PurchaseApi } from './product-purchase';
-import { settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 const variant = new ProductVariant('v7', 'بزرگ', new Money(45_000), 3);
 const emptyCart = new CustomerCart([], 0, 0, 0, 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { Money } from './domain/money';
 import { Product, ProductVariant } from './domain/product';
 import { priceLine, ProductController, variantLabel, type ProductSource } from './product-screen';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogApi } from './data/catalog-api';
 import { Product } from './domain/product';
 import { ProductScreen, type ProductSource } from './product-screen';
-import { mountScreen } from './test-screen';
+import { mountScreen } from './testing/test-screen';
 
 afterEach(cleanup);
 

@@ -6,18 +6,18 @@ import { siteAddress } from './config';
 import type { CatalogApi } from './data/catalog-api';
 import { AuthFailure } from './domain/auth-failure';
 import type { Customer } from './domain/customer';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { PushServiceFailure } from './domain/push-failure';
-import { FakePushService, pushMessage } from './platform/test-push';
+import { FakePushService, pushMessage } from './testing/test-push';
 import {
   openNotice,
   PushNotifications,
   type PageContext,
   type PushApi,
 } from './push-notifications';
-import { Pending, settle } from './test-catalog';
-import { mountScreen, shopper } from './test-screen';
-import { customer, TestSession } from './test-session';
+import { Pending, settle } from './testing/test-catalog';
+import { mountScreen, shopper } from './testing/test-screen';
+import { customer, TestSession } from './testing/test-session';
 
 afterEach(cleanup);
 

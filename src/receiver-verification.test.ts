@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import { ReceiverVerificationController, type ReceiverApi } from './receiver-verification';
-import { customer, TestSession } from './test-session';
+import { customer, TestSession } from './testing/test-session';
 
 afterEach(() => vi.useRealTimers());
 

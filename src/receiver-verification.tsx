@@ -8,7 +8,7 @@ import type { AuthApi } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
 import { AuthFailure, failureMessage } from './domain/auth-failure';
 import { ReceiverChallenge } from './domain/checkout';
-import { latinDigits } from './domain/digits';
+import { latinDigits } from './lib/digits';
 import { formatNumber } from './domain/money';
 import { ScreenController } from './ui/screen-controller';
 import { useServices, type Clock } from './ui/services';

@@ -3,8 +3,8 @@ import { DeliveryAddress } from './domain/address';
 import { CustomerCart } from './domain/cart';
 import { ShippingQuote } from './domain/shipping';
 import { ShippingController, type ShippingApi } from './shipping-screen';
-import { Pending, settle } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import { Pending, settle } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 
 const TOTALS = {
   items_toman: 1000,

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInformationScreen } from './app-information-screen';
-import type { JsonObject } from './domain/json';
+import type { JsonObject } from './lib/json';
 import type { Platform } from './platform';
 import { WebLifecycle } from './platform/lifecycle';
-import { RecordingChannel } from './platform/test-channel';
-import { FakePushService } from './platform/test-push';
-import { mountScreen, shopper } from './test-screen';
-import { customer, TestSession } from './test-session';
+import { RecordingChannel } from './testing/test-channel';
+import { FakePushService } from './testing/test-push';
+import { mountScreen, shopper } from './testing/test-screen';
+import { customer, TestSession } from './testing/test-session';
 import { TicketsScreen } from './tickets-screen';
 import { PlatformProvider } from './ui/platform-context';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpMethod } from './data/auth-api';
 import { AuthFailure } from './domain/auth-failure';
-import type { JsonObject } from './domain/json';
-import { Pending } from './test-catalog';
-import { customer, TestSession } from './test-session';
+import type { JsonObject } from './lib/json';
+import { Pending } from './testing/test-catalog';
+import { customer, TestSession } from './testing/test-session';
 import { TicketsController, type TicketsApi } from './tickets-screen';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

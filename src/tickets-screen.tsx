@@ -14,8 +14,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi, HttpMethod } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
-import { persianDigits } from './domain/digits';
-import { readInt, type JsonObject } from './domain/json';
+import { persianDigits } from './lib/digits';
+import { readInt, type JsonObject } from './lib/json';
 import { formatNumber } from './domain/money';
 import {
   platformSecureRandom,

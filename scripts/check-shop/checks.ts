@@ -10,7 +10,7 @@ import {
   readText,
   type JsonObject,
   type JsonValue,
-} from '../../src/domain/json';
+} from '../../src/lib/json';
 import type { CatalogPage, Product } from '../../src/domain/product';
 import { categoryIdOf, categoryItems, rowsOf, shownProducts } from '../../src/home-blocks';
 import {

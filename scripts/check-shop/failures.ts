@@ -5,7 +5,7 @@ import { AuthFailure } from '../../src/domain/auth-failure';
 import { CartItem } from '../../src/domain/cart';
 import { CategoryGroup, CategoryNode } from '../../src/domain/category';
 import { LocationOption } from '../../src/domain/address';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/domain/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/lib/json';
 import { Product, ProductSpecification, ProductVariant } from '../../src/domain/product';
 import type { Exchange } from './recorder';
 

@@ -3,11 +3,11 @@ import { DeliveryAddress, LocationOption } from '../domain/address';
 import { CartItem, CustomerCart } from '../domain/cart';
 import { Customer } from '../domain/customer';
 import { LoginChallenge, LoginSession } from '../domain/login';
-import { DecodingFault, type JsonObject } from '../domain/json';
+import { DecodingFault, type JsonObject } from '../lib/json';
 import { ShippingQuote } from '../domain/shipping';
 import { AuthApi } from './auth-api';
-import { reply, startTestServer, type TestServer } from './https-test-server';
-import { authFailure } from './test-failures';
+import { reply, startTestServer, type TestServer } from '../testing/https-test-server';
+import { authFailure } from '../testing/test-failures';
 
 const T = 'tok-1';
 const ROOT = '/api/mobile/v1/';

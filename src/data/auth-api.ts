@@ -10,7 +10,7 @@ import {
   readObject,
   type JsonObject,
   type JsonValue,
-} from '../domain/json';
+} from '../lib/json';
 import type { ShippingQuote } from '../domain/shipping';
 import {
   decodeJsonObject,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryGroup, MAX_CATEGORY_DEPTH } from '../domain/category';
-import { ArgumentError, DecodingFault, FormatFailure, type JsonObject } from '../domain/json';
+import { ArgumentError, DecodingFault, FormatFailure, type JsonObject } from '../lib/json';
 import { Product } from '../domain/product';
 import { CatalogApi } from './catalog-api';
-import { reply, startTestServer, type TestServer } from './https-test-server';
+import { reply, startTestServer, type TestServer } from '../testing/https-test-server';
 
 const API = '/api/mobile/v1/';
 

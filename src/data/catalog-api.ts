@@ -6,7 +6,7 @@ import {
   isJsonObject,
   objectsOf,
   type JsonObject,
-} from '../domain/json';
+} from '../lib/json';
 import { CatalogPage, Product } from '../domain/product';
 import { decodeJsonObject, JsonTransport, readCappedBody, type ClientOptions } from './http';
 

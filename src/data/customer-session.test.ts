@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Customer } from '../domain/customer';
-import { DecodingFault } from '../domain/json';
+import { DecodingFault } from '../lib/json';
 import type { SecureStorage } from '../platform/secure-storage';
 import { AuthApi } from './auth-api';
 import { CustomerSession, SecureTokenStore } from './customer-session';
-import { reply, startTestServer, type Handler, type TestServer } from './https-test-server';
-import { authFailure } from './test-failures';
+import {
+  reply,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../testing/https-test-server';
+import { authFailure } from '../testing/test-failures';
 
 const ROOT = '/api/mobile/v1/';
 const KEY = 'kelvara.mobile.session.v1';

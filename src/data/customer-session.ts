@@ -1,6 +1,6 @@
 import { AuthFailure, failureMessage } from '../domain/auth-failure';
 import { isSendableToken, type Customer } from '../domain/customer';
-import { Notifier } from '../domain/notifier';
+import { Notifier } from '../lib/notifier';
 import type { SecureStorage } from '../platform/secure-storage';
 import type { AuthApi } from './auth-api';
 

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthFailure } from '../domain/auth-failure';
-import { ArgumentError, FormatFailure } from '../domain/json';
+import { ArgumentError, FormatFailure } from '../lib/json';
 import { AuthApi } from './auth-api';
 import { CatalogApi, CatalogHttpFailure, CatalogTimeoutFailure } from './catalog-api';
 import { MAX_JSON_DEPTH, type FetchFunction } from './http';
-import { reply, startTestServer, type Handler, type TestServer } from './https-test-server';
+import {
+  reply,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../testing/https-test-server';
 
 const CONNECTION_FAILED = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 const OTHER_STATUS = 'ارتباط با کلوارا برقرار نشد. دوباره تلاش کنید.';

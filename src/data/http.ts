@@ -4,8 +4,8 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../domain/json';
-import { parseWrittenHttps } from '../domain/web-address';
+} from '../lib/json';
+import { parseWrittenHttps } from '../lib/web-address';
 
 /** The fetch the clients use; tests pass one that trusts their certificate. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shopHost } from '../config';
-import { FormatFailure } from '../domain/json';
-import { RecordingChannel } from '../platform/test-channel';
+import { FormatFailure } from '../lib/json';
+import { RecordingChannel } from '../testing/test-channel';
 import { PaymentBrowser } from './payment-browser';
 import cases from './payment-browser-cases.json';
 

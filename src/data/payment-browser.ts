@@ -1,5 +1,5 @@
 import { shopHost } from '../config';
-import { FormatFailure } from '../domain/json';
+import { FormatFailure } from '../lib/json';
 import type { NativeChannel } from '../platform/native-channel';
 
 export interface PaymentBrowserSettings {

@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readText } from '../domain/json';
+import { isJsonObject, readInt, readText } from '../lib/json';
 import type { SecureStorage } from '../platform/secure-storage';
 
 export const PENDING_PAYMENT_KEY = 'kelvara.mobile.pending-payment.v1';

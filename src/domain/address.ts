@@ -1,4 +1,4 @@
-import { readInt, readText, textForm, type JsonObject } from './json';
+import { readInt, readText, textForm, type JsonObject } from '../lib/json';
 
 /** One address of the address book: the server's object as sent; each reader checks what it reads. */
 export class DeliveryAddress {

@@ -8,7 +8,7 @@ import {
   readOptionalInt,
   readText,
   type JsonObject,
-} from './json';
+} from '../lib/json';
 
 /** One line of the cart; `unit_price_toman` is absent when the server gives no price. */
 export class CartItem {

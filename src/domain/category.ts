@@ -1,4 +1,4 @@
-import { FormatFailure, isInteger, objectsOf, type JsonObject, type JsonValue } from './json';
+import { FormatFailure, isInteger, objectsOf, type JsonObject, type JsonValue } from '../lib/json';
 
 // A shop's tree is a few levels deep; a hundred is far above any real one and keeps the recursive
 // decoding (and the screens that walk the tree) well inside the stack.

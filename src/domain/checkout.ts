@@ -10,7 +10,7 @@ import {
   readText,
   type JsonObject,
   textForm,
-} from './json';
+} from '../lib/json';
 
 /** One shipping method offered for a shipment. */
 export class ShippingOption {

@@ -1,4 +1,4 @@
-import { readBool, readInt, readOptionalText, readText, type JsonObject } from './json';
+import { readBool, readInt, readOptionalText, readText, type JsonObject } from '../lib/json';
 
 /** The signed-in customer's profile. */
 export class Customer {

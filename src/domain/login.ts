@@ -1,6 +1,6 @@
 // The sign-in's answers. Apart from the customer's profile, since only signing in needs them.
 import { Customer, isSendableToken } from './customer';
-import { DecodingFault, readInt, readObject, readText, type JsonObject } from './json';
+import { DecodingFault, readInt, readObject, readText, type JsonObject } from '../lib/json';
 
 /** A pending sign-in: the id to send back with the code, and the wait before another code. */
 export class LoginChallenge {

@@ -1,4 +1,4 @@
-import { persianDigits } from './digits';
+import { persianDigits } from '../lib/digits';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -7,7 +7,7 @@ import {
   readList,
   type JsonObject,
   textForm,
-} from './json';
+} from '../lib/json';
 
 /** One row of the notices list. */
 export class NoticeSummary {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodingFault, type JsonObject } from './json';
+import { DecodingFault, type JsonObject } from '../lib/json';
 import { OrderDetail, OrdersPage, OrderSummary } from './order';
 
 const order: JsonObject = { id: '41', status_label: 'ارسال شده', total_toman: 120_000 };

@@ -7,7 +7,7 @@ import {
   readOptionalText,
   readText,
   type JsonObject,
-} from './json';
+} from '../lib/json';
 
 /**
  * An amount in Toman, a fraction dropped. A value past 2^53 is already rounded by JSON parsing,

@@ -7,9 +7,9 @@ import {
   readText,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../lib/json';
 import { Money } from './money';
-import { parseWrittenHttps } from './web-address';
+import { parseWrittenHttps } from '../lib/web-address';
 
 /** One row of a product's table of specifications. */
 export class ProductSpecification {

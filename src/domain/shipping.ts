@@ -1,5 +1,5 @@
 import { CustomerCart } from './cart';
-import { objectsOf, readList, readObject, readText, type JsonObject } from './json';
+import { objectsOf, readList, readObject, readText, type JsonObject } from '../lib/json';
 
 /** The cart priced for one address, with its shipments as the server sent them. */
 export class ShippingQuote {

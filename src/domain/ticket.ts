@@ -7,7 +7,7 @@ import {
   readText,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../lib/json';
 
 export type TicketStatus = 'answered' | 'closed' | 'waiting';
 

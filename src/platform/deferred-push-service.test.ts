@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeferredPushService } from './deferred-push-service';
-import { FakePushService } from './test-push';
+import { FakePushService } from '../testing/test-push';
 
 describe('DeferredPushService', () => {
   it('loads the service on its first call, once, and hands on its answers and events', async () => {

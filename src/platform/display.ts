@@ -1,4 +1,4 @@
-import { Notifier } from '../domain/notifier';
+import { Notifier } from '../lib/notifier';
 
 /** The system's text size and its request to switch animations off. */
 export interface DisplayService {

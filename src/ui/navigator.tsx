@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { Notifier } from '../domain/notifier';
+import { Notifier } from '../lib/notifier';
 import { useDisplay } from './platform-context';
 import { CenteredProgress } from './load-state';
 import { preloadable } from './preloadable';

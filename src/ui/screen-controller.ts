@@ -1,5 +1,5 @@
 import { AuthFailure, failureMessage } from '../domain/auth-failure';
-import { Notifier } from '../domain/notifier';
+import { Notifier } from '../lib/notifier';
 
 /**
  * "The latest call wins": each `start()` makes every earlier call stale, and so does `cancel()`

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { Suspense } from 'react';
 import { preloadable } from './preloadable';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
-import { Notifier } from '../domain/notifier';
+import { Notifier } from '../lib/notifier';
 import { useNotifierValue } from './use-notifier';
 
 export const SNACK_BAR_MS = 4_000;

@@ -1,8 +1,8 @@
 // A customer session for controller tests: who is signed in, and `authorized` as the real one
 // behaves for what screens see of it (the token, or "ابتدا وارد شوید." when nobody is signed in).
-import { AuthFailure } from './domain/auth-failure';
-import { Customer } from './domain/customer';
-import { Notifier } from './domain/notifier';
+import { AuthFailure } from '../domain/auth-failure';
+import { Customer } from '../domain/customer';
+import { Notifier } from '../lib/notifier';
 
 export class TestSession extends Notifier {
   customer: Customer | undefined;

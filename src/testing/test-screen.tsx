@@ -2,11 +2,11 @@
 import type { ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { preloadHomeBlocks } from './home-screen';
-import { Navigator, NavigatorHost, preloadPageFrames } from './ui/navigator';
-import { ServicesProvider, type Services } from './ui/services';
-import { SnackBarHost } from './ui/snack-bar';
-import { createKelvaraTheme } from './ui/theme';
+import { preloadHomeBlocks } from '../home-screen';
+import { Navigator, NavigatorHost, preloadPageFrames } from '../ui/navigator';
+import { ServicesProvider, type Services } from '../ui/services';
+import { SnackBarHost } from '../ui/snack-bar';
+import { createKelvaraTheme } from '../ui/theme';
 
 // The app fetches the page frames right after its first frame, and the home's blocks with its
 // layout; screens under test get them first.

@@ -1,8 +1,8 @@
 // A catalog for controller tests: every call waits until the test answers it.
-import type { HomeBlock, ProductsOptions } from './data/catalog-api';
-import { CategoryGroup, CategoryNode } from './domain/category';
-import { Money } from './domain/money';
-import { CatalogPage, Product, ProductVariant } from './domain/product';
+import type { HomeBlock, ProductsOptions } from '../data/catalog-api';
+import { CategoryGroup, CategoryNode } from '../domain/category';
+import { Money } from '../domain/money';
+import { CatalogPage, Product, ProductVariant } from '../domain/product';
 
 export class Pending<T> {
   readonly promise: Promise<T>;

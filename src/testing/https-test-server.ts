@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { makeCertificate } from '../../demo-shop/certificate';
-import type { FetchFunction } from './http';
+import type { FetchFunction } from '../data/http';
 
 export interface RecordedRequest {
   method: string;

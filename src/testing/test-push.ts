@@ -3,7 +3,7 @@ import {
   type PushMessage,
   type PushPermission,
   type PushService,
-} from './push-service';
+} from '../platform/push-service';
 
 /** A push service for tests: answers at once from its fields and records what it was asked. */
 export class FakePushService extends PushEvents implements PushService {

@@ -2,7 +2,7 @@ import {
   paymentBrowserChannelName,
   type ChannelArguments,
   type NativeChannel,
-} from './native-channel';
+} from '../platform/native-channel';
 
 /** A native side for tests: records each call, and fails them all while `failure` is set. */
 export class RecordingChannel implements NativeChannel {
