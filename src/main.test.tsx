@@ -7,7 +7,8 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession } from './data/customer-session';
 import { HomeController, prefetchHome } from './home-controller';
-import { KelvaraApp, StoreShell } from './main';
+import { KelvaraApp } from './main';
+import { StoreShell } from './store-shell';
 import { PushNotifications } from './push-notifications';
 import { customer } from './testing/test-session';
 import type { Platform } from './platform';
@@ -29,6 +30,13 @@ const platform: Platform = {
     delete: () => Promise.resolve(),
   },
   push: new FakePushService(),
+};
+
+/** The device services a shell is made with, but push, which a test gives when it needs it. */
+const devices = {
+  secureStorage: platform.secureStorage,
+  lifecycle: platform.lifecycle,
+  paymentBrowserChannel: platform.paymentBrowserChannel,
 };
 
 const LABELS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
@@ -98,7 +106,12 @@ describe('StoreShell', () => {
     vi.spyOn(AuthApi.prototype, 'close').mockImplementation(() => void closed.push('auth'));
     let firstFrame = () => {};
     const push = new FakePushService();
-    const shell = new StoreShell({ apiBase, push, afterFirstFrame: (run) => (firstFrame = run) });
+    const shell = new StoreShell({
+      ...devices,
+      apiBase,
+      push,
+      afterFirstFrame: (run) => (firstFrame = run),
+    });
     firstFrame();
     await vi.waitFor(() => expect(push.calls).toContain('initialize'));
     shell.dispose();
@@ -113,7 +126,12 @@ describe('StoreShell', () => {
   ])('%s', async (_case, closedFirst, calls) => {
     const push = new FakePushService();
     let firstFrame = () => {};
-    const shell = new StoreShell({ apiBase, push, afterFirstFrame: (run) => (firstFrame = run) });
+    const shell = new StoreShell({
+      ...devices,
+      apiBase,
+      push,
+      afterFirstFrame: (run) => (firstFrame = run),
+    });
     expect(push.calls).toEqual([]);
     if (closedFirst) shell.dispose();
     firstFrame();
@@ -122,7 +140,7 @@ describe('StoreShell', () => {
   });
 
   it('opens the notices page from the notifications button for a signed-in customer', () => {
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    const shell = new StoreShell({ ...devices, apiBase, afterFirstFrame: () => {} });
     shell.session.customer = customer(7);
     shell.openNotifications();
     expect([shell.selectedTab, shell.navigator.top === shell.navigator.root]).toEqual([0, false]);
@@ -135,7 +153,7 @@ describe('StoreShell', () => {
     vi.spyOn(CustomerSession.prototype, 'dispose').mockImplementation(
       () => void closed.push('session'),
     );
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {}, ...platform });
+    const shell = new StoreShell({ ...devices, apiBase, afterFirstFrame: () => {}, ...platform });
     expect([shell.session.restoring, shell.session.store]).toEqual([true, shell.tokenStore]);
     shell.dispose();
     expect(closed).toEqual(['auth', 'session']);
@@ -147,7 +165,7 @@ describe('StoreShell', () => {
     ['when nobody is signed in', Promise.resolve(undefined), false],
   ])('leads the notifications button to the account tab %s', async (_when, read, restoring) => {
     const secureStorage = { ...platform.secureStorage, read: () => read };
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {}, secureStorage });
+    const shell = new StoreShell({ ...devices, apiBase, afterFirstFrame: () => {}, secureStorage });
     await vi.waitFor(() => expect(shell.session.restoring).toBe(restoring));
     shell.openNotifications();
     expect(shell.selectedTab).toBe(3);
@@ -185,6 +203,7 @@ describe('StoreShell', () => {
     it('asks for the layout and the blocks before any view is drawn; the home view takes them', async () => {
       const { requests, fetch } = layoutOnly();
       const shell = new StoreShell({
+        ...devices,
         apiBase,
         clientOptions: { fetch },
         afterFirstFrame: () => {},
@@ -200,7 +219,7 @@ describe('StoreShell', () => {
       prefetchHome(catalogApi);
       await vi.waitFor(() => expect(requests).toEqual(asked));
       const close = vi.spyOn(catalogApi, 'close');
-      const shell = new StoreShell({ apiBase, catalogApi, afterFirstFrame: () => {} });
+      const shell = new StoreShell({ ...devices, apiBase, catalogApi, afterFirstFrame: () => {} });
       expect(shell.catalogApi).toBe(catalogApi);
       await drawnWithoutAsking(shell, requests);
       shell.dispose();
@@ -209,7 +228,7 @@ describe('StoreShell', () => {
 
     it('is closed with a shell that closes before a home view took it', () => {
       const dispose = vi.spyOn(HomeController.prototype, 'dispose');
-      const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+      const shell = new StoreShell({ ...devices, apiBase, afterFirstFrame: () => {} });
       expect(dispose).not.toHaveBeenCalled();
       shell.dispose();
       expect(dispose).toHaveBeenCalledOnce();
@@ -218,12 +237,12 @@ describe('StoreShell', () => {
   });
 
   it('builds both clients on the base address and refuses a malformed one', () => {
-    const shell = new StoreShell({ apiBase, afterFirstFrame: () => {} });
+    const shell = new StoreShell({ ...devices, apiBase, afterFirstFrame: () => {} });
     expect([shell.catalogApi.baseAddress.href, shell.authApi.baseAddress.href]).toEqual([
       apiBase,
       apiBase,
     ]);
-    expect(() => new StoreShell({ apiBase: 'http://shop.test/api/' })).toThrow();
+    expect(() => new StoreShell({ ...devices, apiBase: 'http://shop.test/api/' })).toThrow();
   });
 });
 
@@ -253,6 +272,7 @@ describe('a phone build', () => {
     const phone = nativePlatform(project, plugin);
     let firstFrame = () => {};
     const shell = new StoreShell({
+      ...devices,
       apiBase: 'https://shop.test/api/mobile/v1/',
       clientOptions: { fetch: () => Promise.reject(new TypeError('offline')) },
       secureStorage: platform.secureStorage,
@@ -312,6 +332,7 @@ describe('a payment the shopper left the app for', () => {
         ? Promise.resolve(Response.json({ user }))
         : new Promise<Response>(() => {});
     const shell = new StoreShell({
+      ...devices,
       apiBase: 'https://shop.test/api/mobile/v1/',
       clientOptions: { fetch },
       secureStorage,

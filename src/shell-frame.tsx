@@ -12,8 +12,9 @@ import { CatalogPage, Product, ProductVariant } from './domain/product';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
 import { HomeController, type Outcome } from './home-controller';
-import { KelvaraApp, rtlCache, ThemedApp } from './main';
-import type { Platform, PushService } from './platform';
+import { KelvaraApp } from './main';
+import { rtlCache, ThemedApp } from './themed-app';
+import type { Platform } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
 import { frameStyleElement, globalStyleElement } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
@@ -23,19 +24,7 @@ const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
 const unsubscribed = () => () => undefined;
 
 // Nothing of the device is asked before the first frame but the display; the session's read and
-// the home's request simply never end here.
-const inertPush: PushService = {
-  initialize: never,
-  requestPermission: never,
-  setAutoInit: never,
-  token: never,
-  onTokenRefresh: unsubscribed,
-  onForegroundMessage: unsubscribed,
-  onOpenedMessage: unsubscribed,
-  launchMessage: never,
-  unregister: never,
-};
-
+// the home's request simply never end here, and the frame has no push.
 const buildTimePlatform: Platform = {
   display: {
     textScale: 1,
@@ -46,7 +35,7 @@ const buildTimePlatform: Platform = {
   lifecycle: { onResume: unsubscribed, onBack: unsubscribed },
   paymentBrowserChannel: { name: paymentBrowserChannelName, invoke: never },
   secureStorage: { read: never, write: never, delete: never },
-  push: inertPush,
+  push: undefined,
 };
 
 export interface ShellFrame {
