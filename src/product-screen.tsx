@@ -1,7 +1,10 @@
 import { Suspense } from 'react';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { Box, Chip, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import type { CatalogApi } from './data/catalog-api';
 import { formatNumber } from './domain/money';
 import type { Product, ProductVariant } from './domain/product';

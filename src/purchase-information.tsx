@@ -1,6 +1,9 @@
 import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import { Card, CardContent, Stack, Typography } from '@mui/material';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { isPurchasable, type ProductVariant } from './domain/product';
 import { formatNumber } from './domain/money';

@@ -1,4 +1,3 @@
-import type { FormEvent } from 'react';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import ListOutlined from '@mui/icons-material/ListOutlined';
@@ -10,7 +9,6 @@ import CardContent from '@mui/material/CardContent';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthApi, HttpMethod } from './data/auth-api';
 import type { CustomerSession } from './data/customer-session';
@@ -35,12 +33,11 @@ import { useServices } from './ui/services';
 import { TooltipButton } from './ui/tooltip-button';
 import { useController } from './ui/use-controller';
 import { useNotifierValue } from './ui/use-notifier';
+import { BODY_LIMIT, characters, Composer, SUBJECT_LIMIT } from './ticket-composer';
 
 export type TicketsApi = Pick<AuthApi, 'ticketsRequest'>;
 export type TicketsSession = Pick<CustomerSession, 'customer' | 'authorized'>;
 
-export const SUBJECT_LIMIT = 150;
-export const BODY_LIMIT = 3000;
 const SHORTEST_BODY = 2;
 const INCOMPLETE = 'موضوع و متن پیام را کامل کنید.';
 const FAILED = 'دریافت یا ارسال انجام نشد؛ دوباره تلاش کنید.';
@@ -56,11 +53,6 @@ const STATUS_LABELS: Record<TicketStatus, string> = {
 /** A ticket's number as the shopper reads it: Persian digits, no grouping. */
 function ticketNumber(id: number): string {
   return persianDigits(String(id));
-}
-
-/** Characters as the shopper counts them: an emoji is one, not two UTF-16 units. */
-function characters(text: string): number {
-  return Array.from(text).length;
 }
 
 /** The customer's support desk: the list of tickets, one ticket's thread, and new messages. */
@@ -417,55 +409,5 @@ function MessageCard({ staff, body, caption }: { staff: boolean; body: string; c
         <Typography variant="caption">{caption}</Typography>
       </CardContent>
     </Card>
-  );
-}
-
-/** How many characters of how many, under a field. */
-function counter(text: string, limit: number): string {
-  return `${formatNumber(characters(text))} / ${formatNumber(limit)}`;
-}
-
-function Composer({ controller }: ControllerProps) {
-  const { busy, composing, subjectInput, bodyInput } = controller;
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void controller.send();
-  };
-  return (
-    <Stack component="form" noValidate spacing={2} onSubmit={submit}>
-      {composing && (
-        <TextField
-          label="موضوع تیکت"
-          value={subjectInput}
-          disabled={busy}
-          onChange={(event) => controller.setSubject(event.target.value)}
-          helperText={counter(subjectInput, SUBJECT_LIMIT)}
-          slotProps={{
-            htmlInput: { maxLength: SUBJECT_LIMIT, inputMode: 'text' },
-            formHelperText: { sx: { textAlign: 'end' } },
-          }}
-        />
-      )}
-      <TextField
-        label="متن پیام"
-        value={bodyInput}
-        disabled={busy}
-        multiline
-        minRows={3}
-        maxRows={8}
-        onChange={(event) => controller.setBody(event.target.value)}
-        helperText={counter(bodyInput, BODY_LIMIT)}
-        slotProps={{
-          htmlInput: { maxLength: BODY_LIMIT },
-          formHelperText: { sx: { textAlign: 'end' } },
-        }}
-      />
-      <Typography variant="body2" color="text.secondary">
-        رمز، کد ورود یا اطلاعات کارت بانکی را در پیام ننویسید.
-      </Typography>
-      <Button type="submit" variant="contained" disabled={busy}>
-        {composing ? 'ثبت تیکت' : 'ارسال پاسخ'}
-      </Button>
-    </Stack>
   );
 }
