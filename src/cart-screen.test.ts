@@ -62,11 +62,11 @@ function started(session = new TestSession(customer(1))) {
 describe('CartController', () => {
   it('runs one call at a time: a refresh while a call runs makes no call', async () => {
     const { api, controller } = started();
-    void controller._load();
-    void controller._set(item('a', 1, 5), 2);
+    void controller.refresh();
+    void controller.setQuantity(item('a', 1, 5), 2);
     expect(api.calls.map((call) => call.what)).toEqual(['cart']);
     await api.answer(cartOf(item('a', 1, 5)));
-    void controller._set(item('a', 1, 5), 2);
+    void controller.setQuantity(item('a', 1, 5), 2);
     expect(api.calls.map((call) => [call.what, call.token])).toEqual([
       ['cart', 'token-1'],
       ['set a 2', 'token-1'],
@@ -84,7 +84,7 @@ describe('CartController', () => {
     expect([controller.canIncrease(line), controller.canDecrease(line), !controller.busy]).toEqual(
       expected,
     );
-    void controller._load();
+    void controller.refresh();
     expect([controller.canIncrease(line), controller.canDecrease(line)]).toEqual([false, false]);
   });
 
@@ -92,7 +92,7 @@ describe('CartController', () => {
     const { api, controller, checkouts } = started();
     await api.answer(cartOf(item('a', 1, 5), item('b', 1, 5, false)));
     expect(controller.canCheckout).toBe(false);
-    void controller._load();
+    void controller.refresh();
     await api.answer(cartOf(item('a', 1, 5)));
     expect(controller.canCheckout).toBe(true);
 
@@ -109,9 +109,9 @@ describe('CartController', () => {
   it('keeps the last cart under the message of a failed call', async () => {
     const { api, controller } = started();
     await api.answer(cartOf(item('a', 1, 5)));
-    void controller._set(item('a', 1, 5), 2);
+    void controller.setQuantity(item('a', 1, 5), 2);
     await api.answer(new AuthFailure('موجودی کافی نیست.', 422, 0));
-    void controller._load();
+    void controller.refresh();
     await api.answer(new Error('offline'));
     expect([controller.error, controller.cart?.items.length, controller.busy]).toEqual([
       'دریافت سبد انجام نشد. دوباره تلاش کنید.',

@@ -49,16 +49,25 @@ export class CartController extends CustomerScreen {
     if (shown !== undefined && shown === this.customerId) void this._load();
   }
 
-  _load(): Promise<void> {
-    return this._run((token) => this.api.cart(token));
+  /** Asks for the cart again: a pull, the retry. */
+  refresh(): Promise<void> {
+    return this._load();
   }
 
   /** Quantity 0 removes the line. */
-  _set(item: CartItem, quantity: number): Promise<void> {
+  setQuantity(item: CartItem, quantity: number): Promise<void> {
+    return this._set(item, quantity);
+  }
+
+  private _load(): Promise<void> {
+    return this._run((token) => this.api.cart(token));
+  }
+
+  private _set(item: CartItem, quantity: number): Promise<void> {
     return this._run((token) => this.api.setCartItem(token, item.inventory_id, quantity));
   }
 
-  async _run(call: (token: string) => Promise<CustomerCart>): Promise<void> {
+  private async _run(call: (token: string) => Promise<CustomerCart>): Promise<void> {
     if (this.busy) return;
     const current = this.requestSerial.start();
     this.busy = true;
@@ -125,7 +134,7 @@ export function CartScreen({ onCheckout, onSignIn }: CartScreenProps) {
   }
   const { cart, busy, error } = controller;
   return (
-    <PullToRefresh onRefresh={() => controller._load()}>
+    <PullToRefresh onRefresh={() => controller.refresh()}>
       <Stack spacing={2} sx={{ p: 2, minHeight: '100%' }}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           سبد خرید
@@ -134,7 +143,7 @@ export function CartScreen({ onCheckout, onSignIn }: CartScreenProps) {
         {error !== undefined && (
           <Stack spacing={1} sx={{ alignItems: 'flex-start' }} role="alert">
             <Typography color="error">{error}</Typography>
-            <Button variant="text" disabled={busy} onClick={() => void controller._load()}>
+            <Button variant="text" disabled={busy} onClick={() => void controller.refresh()}>
               تلاش دوباره
             </Button>
           </Stack>
@@ -179,7 +188,7 @@ function ItemCard({ item, controller }: { item: CartItem; controller: CartContro
             label="افزایش تعداد"
             icon={<AddOutlined />}
             enabled={controller.canIncrease(item)}
-            onPress={() => void controller._set(item, item.quantity + 1)}
+            onPress={() => void controller.setQuantity(item, item.quantity + 1)}
           />
           <Typography sx={{ minWidth: '2.5rem', textAlign: 'center' }}>
             {formatNumber(item.quantity)}
@@ -188,14 +197,14 @@ function ItemCard({ item, controller }: { item: CartItem; controller: CartContro
             label="کاهش تعداد"
             icon={<RemoveOutlined />}
             enabled={controller.canDecrease(item)}
-            onPress={() => void controller._set(item, item.quantity - 1)}
+            onPress={() => void controller.setQuantity(item, item.quantity - 1)}
           />
           <Box sx={{ flex: 1 }} />
           <TooltipButton
             label="حذف کالا"
             icon={<DeleteOutlineOutlined />}
             enabled={!controller.busy}
-            onPress={() => void controller._set(item, 0)}
+            onPress={() => void controller.setQuantity(item, 0)}
           />
         </Stack>
       </CardContent>

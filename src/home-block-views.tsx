@@ -31,10 +31,9 @@ import {
   type CategoryItem,
   type HomeRow,
 } from './home-blocks';
-import type { HomeController, Outcome } from './home-controller';
-import { ErrorButton } from './home-screen';
+import { HOME_PART_RETRY, type HomeController, type Outcome } from './home-controller';
 import { ProductCard, ProductGrid, productCardHeight } from './product-card';
-import { PartProgress } from './ui/load-state';
+import { PartProgress, RetryLine } from './ui/load-state';
 import { NetworkImage } from './ui/network-image';
 import { useDisplay } from './ui/platform-context';
 import { useNotifierValue } from './ui/use-notifier';
@@ -138,7 +137,7 @@ function BlockOutcome<T>({
     case 'pending':
       return <PartProgress height={height} />;
     case 'failed':
-      return <ErrorButton controller={controller} />;
+      return <HomeRetryLine controller={controller} />;
     case 'done':
       return children(outcome.value);
   }
@@ -359,4 +358,9 @@ function CategoryBlock({ row, actions }: BlockProps) {
       </BlockOutcome>
     </Stack>
   );
+}
+
+/** A part of the home that did not arrive, and its retry: the home's layout loads again. */
+function HomeRetryLine({ controller }: { controller: HomeController }) {
+  return <RetryLine retryLabel={HOME_PART_RETRY} onRetry={() => void controller.load()} />;
 }

@@ -29,6 +29,9 @@ export type HomeSource = Pick<CatalogApi, 'home' | 'products' | 'categories'>;
 // rather than with a spinner that their answer replaces a moment later.
 export const FIRST_ROWS_WAIT_MS = 250;
 
+/** The retry of the home's layout and of a block that did not arrive: both load the home again. */
+export const HOME_PART_RETRY = 'دریافت این بخش انجام نشد؛ تلاش دوباره';
+
 // The first rows, about a screenful: the first drawing waits for their answers and draws them
 // together, so the first products paint in one drawing rather than a row a task later.
 export const FIRST_ROWS = 2;

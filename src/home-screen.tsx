@@ -6,7 +6,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { BlockActions } from './home-block-views';
 import { categoryIdOf } from './home-blocks';
-import { HomeController, provideBlockViews, takeFirstHome } from './home-controller';
+import {
+  HOME_PART_RETRY,
+  HomeController,
+  provideBlockViews,
+  takeFirstHome,
+} from './home-controller';
 import { useOpenPage } from './pages';
 import { CenteredProgress, RetryLine } from './ui/load-state';
 import { preloadable } from './ui/preloadable';
@@ -15,7 +20,7 @@ import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
 
 // The blocks' views are not drawn in the first frame; their code is asked for with the layout.
-const blockViews = preloadable(() => import('./home-block-views'));
+const blockViews = preloadable(async () => (await import('./home-block-views')).default);
 export const preloadHomeBlocks = blockViews.preload;
 provideBlockViews(blockViews.preload);
 const DrawnBlock = memo(blockViews.Component);
@@ -62,7 +67,9 @@ export function HomeScreen() {
           <SearchOutlined />
           <Typography>جستوجوی محصولات</Typography>
         </ButtonBase>
-        {controller.failed && <ErrorButton controller={controller} />}
+        {controller.failed && (
+          <RetryLine retryLabel={HOME_PART_RETRY} onRetry={() => void controller.load()} />
+        )}
         {!controller.failed && (controller.blocks === undefined || !drawable) && (
           <CenteredProgress />
         )}
@@ -74,14 +81,5 @@ export function HomeScreen() {
           ))}
       </Stack>
     </PullToRefresh>
-  );
-}
-
-export function ErrorButton({ controller }: { controller: HomeController }) {
-  return (
-    <RetryLine
-      retryLabel="دریافت این بخش انجام نشد؛ تلاش دوباره"
-      onRetry={() => void controller.load()}
-    />
   );
 }

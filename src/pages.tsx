@@ -6,46 +6,59 @@ import type { ProductVariant } from './domain/product';
 import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
-import { PageBoundary, PartBoundary, retryableLazy } from './ui/page-failure';
+import { PageBoundary, PartBoundary } from './ui/page-failure';
+import { preloadable } from './ui/preloadable';
 import { ServicesProvider, useServices } from './ui/services';
 
 // Pushed pages load on first use, so the first frame needs only the shell and the home tab.
-export const CategoriesScreen = retryableLazy(
+export const CategoriesScreen = preloadable(
   async () => (await import('./categories-screen')).CategoriesScreen,
-);
-const CatalogScreen = retryableLazy(async () => (await import('./catalog-screen')).CatalogScreen);
-const ProductScreen = retryableLazy(async () => (await import('./product-screen')).ProductScreen);
-const ProductPurchase = retryableLazy(
+).Component;
+const CatalogScreen = preloadable(
+  async () => (await import('./catalog-screen')).CatalogScreen,
+).Component;
+const ProductScreen = preloadable(
+  async () => (await import('./product-screen')).ProductScreen,
+).Component;
+const ProductPurchase = preloadable(
   async () => (await import('./product-purchase')).ProductPurchase,
-);
-export const AccountScreen = retryableLazy(
+).Component;
+export const AccountScreen = preloadable(
   async () => (await import('./account-screen')).AccountScreen,
-);
-export const CartScreen = retryableLazy(async () => (await import('./cart-screen')).CartScreen);
-const AddressesScreen = retryableLazy(
+).Component;
+export const CartScreen = preloadable(
+  async () => (await import('./cart-screen')).CartScreen,
+).Component;
+const AddressesScreen = preloadable(
   async () => (await import('./addresses-screen')).AddressesScreen,
-);
-const AddressEditor = retryableLazy(async () => (await import('./address-editor')).AddressEditor);
-const ShippingScreen = retryableLazy(
+).Component;
+const AddressEditor = preloadable(
+  async () => (await import('./address-editor')).AddressEditor,
+).Component;
+const ShippingScreen = preloadable(
   async () => (await import('./shipping-screen')).ShippingScreen,
-);
-const PaymentOptionsScreen = retryableLazy(
+).Component;
+const PaymentOptionsScreen = preloadable(
   async () => (await import('./payment-options-screen')).PaymentOptionsScreen,
-);
-const PaymentResultScreen = retryableLazy(
+).Component;
+const PaymentResultScreen = preloadable(
   async () => (await import('./payment-result-screen')).PaymentResultScreen,
-);
-const OrdersScreen = retryableLazy(async () => (await import('./orders-screen')).OrdersScreen);
-const AccountDeletionScreen = retryableLazy(
+).Component;
+const OrdersScreen = preloadable(
+  async () => (await import('./orders-screen')).OrdersScreen,
+).Component;
+const AccountDeletionScreen = preloadable(
   async () => (await import('./account-deletion-screen')).AccountDeletionScreen,
-);
-const TicketsScreen = retryableLazy(async () => (await import('./tickets-screen')).TicketsScreen);
-const NotificationsScreen = retryableLazy(
+).Component;
+const TicketsScreen = preloadable(
+  async () => (await import('./tickets-screen')).TicketsScreen,
+).Component;
+const NotificationsScreen = preloadable(
   async () => (await import('./notifications-screen')).NotificationsScreen,
-);
-const AppInformationScreen = retryableLazy(
+).Component;
+const AppInformationScreen = preloadable(
   async () => (await import('./app-information-screen')).AppInformationScreen,
-);
+).Component;
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {

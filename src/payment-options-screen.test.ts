@@ -62,7 +62,7 @@ describe('PaymentOptionsController', () => {
     controller.receiverConfirmed();
     controller.setCoupon(' K');
     expect([controller.quote, controller.receiverVerified]).toEqual([undefined, false]);
-    await controller._load();
+    await controller.quoteFor();
     expect(asked).toEqual([
       ['', undefined],
       ['K', undefined],
@@ -73,7 +73,7 @@ describe('PaymentOptionsController', () => {
     const { controller, asked } = screen(quoteJson());
     await settle();
     controller.receiverConfirmed();
-    await controller._load('saman');
+    await controller.quoteFor('saman');
     expect([asked.at(-1), controller.receiverVerified]).toEqual([['', 'saman'], false]);
   });
 
@@ -81,7 +81,7 @@ describe('PaymentOptionsController', () => {
     const { controller, issues, opened } = screen(quoteJson());
     await settle();
     controller.setCoupon('ANOTHER');
-    await controller._load();
+    await controller.quoteFor();
     controller.receiverConfirmed();
     await controller.pay();
     expect(issues).toEqual([[12, 'KELVARA10', 'f-1', 'saman', '4100020']]);

@@ -63,7 +63,12 @@ export class PaymentOptionsController extends CustomerScreen {
     this.changed();
   }
 
-  async _load(gatewayId?: string): Promise<void> {
+  /** Asks for a quote again: the coupon checked, or a gateway chosen. */
+  quoteFor(gatewayId?: string): Promise<void> {
+    return this._load(gatewayId);
+  }
+
+  private async _load(gatewayId?: string): Promise<void> {
     if (this.busy) return;
     const current = this.requestSerial.start();
     this.busy = true;
@@ -181,7 +186,7 @@ export function PaymentOptionsScreen({ addressId }: { addressId: number }) {
         spacing={1}
         onSubmit={(event) => {
           event.preventDefault();
-          void controller._load();
+          void controller.quoteFor();
         }}
       >
         <TextField
@@ -228,7 +233,7 @@ function QuoteView({
               ...(gateway.description === '' ? [] : [gateway.description]),
               `مبلغ قابل پرداخت: ${formatNumber(gateway.total_toman)} تومان`,
             ]}
-            onChoose={controller.busy ? undefined : () => void controller._load(gateway.id)}
+            onChoose={controller.busy ? undefined : () => void controller.quoteFor(gateway.id)}
           />
         ))}
       </ChoiceGroup>

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import type { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import type { CustomerSession } from './data/customer-session';
@@ -11,15 +10,16 @@ import { openPage, openPageWithCatalog } from './pages';
 import type { LifecycleService, NativeChannel, PushMessage, PushService } from './platform';
 import { showDialog } from './ui/dialog';
 import type { Navigator } from './ui/navigator';
+import { preloadable } from './ui/preloadable';
 import type { SnackBarHost } from './ui/snack-bar';
 
 // The dialogs load when a notice is first shown, not with the shell.
-const PromotionDialog = lazy(async () => ({
-  default: (await import('./notice-dialogs')).PromotionDialog,
-}));
-const MessageDialog = lazy(async () => ({
-  default: (await import('./notice-dialogs')).MessageDialog,
-}));
+const PromotionDialog = preloadable(
+  async () => (await import('./notice-dialogs')).PromotionDialog,
+).Component;
+const MessageDialog = preloadable(
+  async () => (await import('./notice-dialogs')).MessageDialog,
+).Component;
 
 const NEW_MESSAGE = 'پیام جدید از کلوارا';
 const VIEW = 'مشاهده';

@@ -73,7 +73,7 @@ export class ShippingController extends CustomerScreen {
   }
 
   /** Has no busy gate: it overtakes whatever call runs. */
-  async _load(): Promise<void> {
+  private async _load(): Promise<void> {
     const current = this.requestSerial.start();
     this.busy = true;
     this.error = undefined;

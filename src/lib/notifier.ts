@@ -1,5 +1,11 @@
 export type Listener = () => void;
 
+/** Anything that tells its listeners of a change: a session, a display setting. */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /** A synchronous change notifier: listeners run, in the order they were added, inside notifyListeners. */
 export class Notifier {
   private listeners: Listener[] = [];

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { preloadable } from './preloadable';
 
-const tooltip = preloadable(() => import('@mui/material/Tooltip'));
+const tooltip = preloadable(async () => (await import('@mui/material/Tooltip')).default);
 
 /** Fetches the tooltip's code; the shell asks for it once the first frame is up. */
 export function preloadTooltip(): void {

@@ -13,7 +13,7 @@ import type { Navigator, Route } from './navigator';
  *   ));
  *
  * `build` gives the dialog's content (MUI's DialogTitle, DialogContent, DialogActions); the frame
- * is drawn by the NavigatorHost. From a component, take the navigator from `useNavigator()`.
+ * is drawn by the NavigatorHost. From a component, take the navigator from `useServices()`.
  */
 export function showDialog<T>(
   navigator: Navigator,

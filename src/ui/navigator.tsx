@@ -17,8 +17,8 @@ import { useNotifierValue } from './use-notifier';
 export type RouteKind = 'page' | 'dialog';
 
 // The first frame shows only the shell: the page transition and the dialog frame load after it.
-const slide = preloadable(() => import('@mui/material/Slide'));
-const dialog = preloadable(() => import('@mui/material/Dialog'));
+const slide = preloadable(async () => (await import('@mui/material/Slide')).default);
+const dialog = preloadable(async () => (await import('@mui/material/Dialog')).default);
 const Slide = slide.Component;
 const Dialog = dialog.Component;
 
@@ -207,14 +207,7 @@ export class Navigator extends Notifier {
   }
 }
 
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<Route | undefined>(undefined);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a NavigatorHost');
-  return navigator;
-}
 
 /** The route of the page that holds the calling component. */
 export function useRoute(): Route {
@@ -318,25 +311,23 @@ export function NavigatorHost({ navigator, onBack }: NavigatorHostProps) {
   }, [navigator, onBack]);
 
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {layers.map((route) => (
-          <RouteContext.Provider key={route.id} value={route}>
-            {route === navigator.root ? (
-              <RootLayer navigator={navigator} route={route} />
-            ) : (
-              // A page or dialog waits here only while its frame's code arrives.
-              <Suspense fallback={null}>
-                {route.kind === 'dialog' ? (
-                  <DialogLayer navigator={navigator} route={route} />
-                ) : (
-                  <PageLayer navigator={navigator} route={route} />
-                )}
-              </Suspense>
-            )}
-          </RouteContext.Provider>
-        ))}
-      </Box>
-    </NavigatorContext.Provider>
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {layers.map((route) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          {route === navigator.root ? (
+            <RootLayer navigator={navigator} route={route} />
+          ) : (
+            // A page or dialog waits here only while its frame's code arrives.
+            <Suspense fallback={null}>
+              {route.kind === 'dialog' ? (
+                <DialogLayer navigator={navigator} route={route} />
+              ) : (
+                <PageLayer navigator={navigator} route={route} />
+              )}
+            </Suspense>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </Box>
   );
 }

@@ -2,7 +2,8 @@
 import { Suspense } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_FAILED, PageBoundary, retryableLazy } from './page-failure';
+import { PAGE_FAILED, PageBoundary } from './page-failure';
+import { preloadable } from './preloadable';
 
 afterEach(cleanup);
 
@@ -14,10 +15,10 @@ let loads = 0;
 
 /** A lazy page whose code loads only while `working`. */
 const loadsWhenWorking = () =>
-  retryableLazy(() => {
+  preloadable(() => {
     loads += 1;
     return working ? Promise.resolve(Shown) : Promise.reject(new TypeError('Failed to fetch'));
-  });
+  }).Component;
 
 function ThrowsUntilWorking() {
   if (!working) throw new Error('drawing failed');

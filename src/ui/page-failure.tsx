@@ -1,5 +1,6 @@
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { LoadFailure, RetryLine } from './load-state';
+import { renewFailedLoads } from './preloadable';
 
 export const PAGE_FAILED = 'بازکردن این صفحه ممکن نشد.';
 export const PART_FAILED = 'نمایش این بخش ممکن نشد.';
@@ -55,36 +56,4 @@ export function PartBoundary({ children }: { children: ReactNode }) {
       {children}
     </FailureBoundary>
   );
-}
-
-/** How to start each lazy load that failed afresh; a boundary's retry calls them. */
-const failedLoads = new Set<() => void>();
-
-function renewFailedLoads(): void {
-  for (const renew of failedLoads) renew();
-  failedLoads.clear();
-}
-
-/**
- * `lazy`, but a load that failed can be tried again: React keeps a lazy component's rejection
- * for good, so a boundary's retry swaps in a fresh one. Until then a failure stays a failure:
- * React draws a failed tree again before it gives up, and that must not start a new load.
- */
-export function retryableLazy<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const fresh = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedLoads.add(() => (current = fresh()));
-        throw error;
-      }
-    });
-  let current = fresh();
-  return function RetryableLazy(props: P) {
-    const Current = current as ComponentType<P>;
-    return <Current {...props} />;
-  };
 }

@@ -1,5 +1,5 @@
 import { AuthFailure, failureMessage } from '../domain/auth-failure';
-import { Notifier } from '../lib/notifier';
+import { Notifier, type Listenable } from '../lib/notifier';
 
 /**
  * "The latest call wins": each `start()` makes every earlier call stale, and so does `cancel()`
@@ -7,11 +7,6 @@ import { Notifier } from '../lib/notifier';
  */
 export class RequestSerial {
   private count = 0;
-
-  /** How many calls have started or been cancelled; a test can see that one did. */
-  get value(): number {
-    return this.count;
-  }
 
   /** Starts a call; the check stays true until a newer call starts or the serial is cancelled. */
   start(): () => boolean {
@@ -28,12 +23,6 @@ export class RequestSerial {
  * A screen's state and operations. "Still shown" is `!disposed`; `changed()` redraws the view
  * and does nothing once the screen is gone, so a late answer never reaches a closed view.
  */
-/** Anything that tells its listeners of a change: a session, a display setting. */
-export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
 export abstract class ScreenController extends Notifier {
   private _disposed = false;
   private readonly serials: RequestSerial[] = [];

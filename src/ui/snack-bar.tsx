@@ -1,4 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { Suspense } from 'react';
@@ -10,7 +9,7 @@ import { useNotifierValue } from './use-notifier';
 export const SNACK_BAR_MS = 4_000;
 
 // The first frame has no message: the snack bar's code comes after it.
-const snackbar = preloadable(() => import('@mui/material/Snackbar'));
+const snackbar = preloadable(async () => (await import('@mui/material/Snackbar')).default);
 const Snackbar = snackbar.Component;
 export const preloadSnackBar = snackbar.preload;
 
@@ -77,19 +76,6 @@ export class SnackBarHost extends Notifier {
     }
     this.notifyListeners();
   }
-}
-
-const SnackBarContext = createContext<SnackBarHost | undefined>(undefined);
-
-export function SnackBarProvider({ host, children }: { host: SnackBarHost; children: ReactNode }) {
-  return <SnackBarContext.Provider value={host}>{children}</SnackBarContext.Provider>;
-}
-
-/** The app's snack-bar host: `useSnackBar().show(message, { persistent, action })`. */
-export function useSnackBar(): SnackBarHost {
-  const host = useContext(SnackBarContext);
-  if (!host) throw new Error('useSnackBar needs a SnackBarProvider');
-  return host;
 }
 
 /** Draws the host's current message at the bottom; `raised` keeps it above a navigation bar. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type DependencyList } from 'react';
-import type { Listenable } from './use-notifier';
+import type { Listenable } from '../lib/notifier';
 
 /** A screen's state and operations: a change notifier that releases everything on `dispose`. */
 export interface Controller extends Listenable {

@@ -1,9 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-
-export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+import type { Listenable } from '../lib/notifier';
 
 /** Reads `read()` from a change notifier and renders again whenever what it reads changes. */
 export function useNotifierValue<T>(notifier: Listenable, read: () => T): T {
