@@ -11,6 +11,7 @@ import type { LifecycleService, NativeChannel, PushMessage, PushService } from '
 import { showDialog } from './ui/dialog';
 import type { Navigator } from './ui/navigator';
 import { preloadable } from './ui/preloadable';
+import { ScreenController } from './ui/screen-controller';
 import type { SnackBarHost } from './ui/snack-bar';
 
 // The dialogs load when a notice is first shown, not with the shell.
@@ -81,13 +82,11 @@ function reasonOf(failure: unknown): string {
  * into notices. A message is only shown to the customer it names; every step re-checks who is
  * signed in and whether the service was closed after each wait.
  */
-export class PushNotifications {
+export class PushNotifications extends ScreenController {
   started = false;
-  disposed = false;
   syncing = false;
   boundCustomerId: number | undefined;
   pendingMessage: PushMessage | undefined;
-  private readonly releases: (() => void)[] = [];
   /** The snack bars of foreground messages, each with the customer it was shown to. */
   private notices: { readonly customerId: number; readonly snackBarId: number }[] = [];
 
@@ -98,22 +97,22 @@ export class PushNotifications {
     private readonly push: PushService,
     private readonly lifecycle: Pick<LifecycleService, 'onResume'>,
     private readonly log: (line: string) => void = (line) => console.debug(line),
-  ) {}
+  ) {
+    super();
+  }
 
   /** Called once by the shell, after its first frame. Never fails. */
   async start(): Promise<void> {
-    this.session.addListener(this.changed);
-    this.releases.push(() => this.session.removeListener(this.changed));
-    this.releases.push(this.lifecycle.onResume(() => void this.sync()));
+    if (this.disposed) return;
+    this.listenTo(this.session, this.sessionChanged);
+    this.keepUntilDisposed(this.lifecycle.onResume(() => void this.sync()));
     try {
       await this.push.initialize();
       if (this.disposed) return;
       this.started = true;
-      this.releases.push(
-        this.push.onTokenRefresh((token) => void this.bindToken(token)),
-        this.push.onForegroundMessage((message) => this._foreground(message)),
-        this.push.onOpenedMessage((message) => void this.open(message)),
-      );
+      this.keepUntilDisposed(this.push.onTokenRefresh((token) => void this.bindToken(token)));
+      this.keepUntilDisposed(this.push.onForegroundMessage((message) => this._foreground(message)));
+      this.keepUntilDisposed(this.push.onOpenedMessage((message) => void this.open(message)));
       this.pendingMessage = await this.push.launchMessage();
       if (this.disposed) return;
       // With the restore already over, the message is for the customer signed in now or nobody.
@@ -122,12 +121,6 @@ export class PushNotifications {
     } catch (error) {
       this.reportFailure('initialize', error);
     }
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const release of this.releases.splice(0)) release();
   }
 
   /** Brings the device's registration in line with the signed-in customer. Never fails. */
@@ -175,8 +168,7 @@ export class PushNotifications {
     await openNotice(this.pageContext(), this.api, this.session, Number(id));
   }
 
-  /** The session listener. */
-  readonly changed = (): void => {
+  private readonly sessionChanged = (): void => {
     if (this.disposed) return;
     this._withdrawNotices();
     if (this.boundCustomerId !== this.session.customer?.id) void this.sync();
