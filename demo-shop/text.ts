@@ -11,14 +11,32 @@ export function latinDigits(text: string): string {
   });
 }
 
-/** The form used to compare titles: Persian letter forms, no joiners, lower case, single spaces. */
+/**
+ * Marks that change nothing a shopper sees, but that keyboards and copied text put between
+ * letters and digits: zero-width space, non-joiner and joiner, and the bidi marks.
+ */
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u061c\ufeff]/g;
+
+/** Letters that shoppers type in more than one form, each with the form titles are compared in. */
+const LETTER_FORMS: readonly [RegExp, string][] = [
+  [/[يىئ]/g, 'ی'],
+  [/ك/g, 'ک'],
+  [/[\u0629\u06c0]/g, 'ه'],
+  [/[آأإ]/g, 'ا'],
+];
+
+/**
+ * The form used to compare titles: one form of each letter, no tatweel, joiners, marks or
+ * diacritics, lower case, single spaces.
+ */
 export function searchForm(text: string): string {
-  return latinDigits(text)
-    .replace(/[يى]/g, 'ی')
-    .replace(/ك/g, 'ک')
-    .replace(/ة/g, 'ه')
-    .replace(/\u200c|\u200d|\u200f/g, '')
-    .replace(/[\u064b-\u065f]/g, '')
+  const letters = LETTER_FORMS.reduce(
+    (folded, [forms, letter]) => folded.replace(forms, letter),
+    latinDigits(text),
+  );
+  return letters
+    .replace(INVISIBLE, '')
+    .replace(/\u0640|[\u064b-\u065f\u0670]/g, '')
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
