@@ -45,13 +45,37 @@ describe('sign-in', () => {
     expect(session.user.phone).toBe(PHONE);
   });
 
-  it.each(['0912123456', '091212345678', '08121234567', '9121234567', '0912-123-4567', ''])(
-    'refuses the number "%s" with 422',
-    async (phone) => {
-      const failure = await failureOf(clients.auth.challenge(phone));
-      expect([failure.statusCode, failure.message]).toEqual([422, 'شماره موبایل معتبر نیست.']);
-    },
-  );
+  it.each([
+    '+989121234567',
+    '00989121234567',
+    '989121234567',
+    '0912 123 4567',
+    '0912-123-4567',
+    '+98 912 123 45 67',
+    '۰۰۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷',
+    '٩٨٩١٢١٢٣٤٥٦٧',
+    '\u200e+98 912\u2013123\u20134567',
+  ])('signs "%s" in as the number 09121234567', async (typed) => {
+    const { auth, shop } = clients;
+    const challenge = await auth.challenge(typed);
+    const code = shop.control.lastCode(PHONE) ?? '';
+    const session = await auth.verify(typed, challenge.challenge_id, code);
+    expect(session.user.phone).toBe(PHONE);
+  });
+
+  it.each([
+    '0912123456',
+    '091212345678',
+    '08121234567',
+    '9121234567',
+    '+98912123456',
+    '982112345678',
+    '0912 123 456a',
+    '',
+  ])('refuses the number "%s" with 422', async (phone) => {
+    const failure = await failureOf(clients.auth.challenge(phone));
+    expect([failure.statusCode, failure.message]).toEqual([422, 'شماره موبایل معتبر نیست.']);
+  });
 
   it('refuses a wrong code, a code of another challenge and an expired code with 422', async () => {
     const { auth, shop } = clients;

@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject } from '../src/domain/json';
 import { Catalog } from './catalog';
+import { mobileNumber } from './text';
 
 export interface Customer {
   readonly id: number;
@@ -111,8 +112,9 @@ export class ShopState {
     this.log(`${label} ${phone}: ${code}`);
   }
 
+  /** The last code texted to the number, written in any of the ways the shop takes. */
   lastCode(phone: string): string | undefined {
-    return this.codes.get(phone);
+    return this.codes.get(mobileNumber(phone) ?? phone);
   }
 
   /** The customer with this mobile number, made (without a name) when the number is new. */

@@ -42,8 +42,15 @@ export function searchForm(text: string): string {
     .trim();
 }
 
-/** An Iranian mobile number in its plain form (09 and nine digits), or undefined. */
+/**
+ * An Iranian mobile number in its one stored form (09 and nine digits), from any way people
+ * write it: with +98, 0098 or 98 before the 9, with spaces or dashes, in Persian or Arabic-Indic
+ * digits; undefined for anything else.
+ */
 export function mobileNumber(text: string): string | undefined {
-  const plain = latinDigits(text.trim());
-  return /^09\d{9}$/.test(plain) ? plain : undefined;
+  const plain = latinDigits(text)
+    .replace(INVISIBLE, '')
+    .replace(/[\s\-\u2010-\u2015\u2212]/g, '');
+  const national = /^(?:\+98|0098|98|0)(9\d{9})$/.exec(plain)?.[1];
+  return national === undefined ? undefined : `0${national}`;
 }
