@@ -14,7 +14,7 @@ import {
   setMarketingOf,
   type Notice,
 } from './push';
-import { bodyOf, invalid, notFound, pathId, textField } from './request';
+import { bodyOf, dataThatFits, invalid, notFound, pathId, textField } from './request';
 import type { ShopState } from './state';
 
 const BAD_TOKEN = 'شناسهٔ دستگاه برای اعلان معتبر نیست.';
@@ -49,9 +49,10 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(204).send();
   });
 
-  app.get('/push/notices', async (request) => ({
-    data: notices(shop, requireCustomer(request).id).map(noticeSummaryJson),
-  }));
+  // The newest that fit: a customer of many orders still gets a list the app can read.
+  app.get('/push/notices', async (request) =>
+    dataThatFits(notices(shop, requireCustomer(request).id), noticeSummaryJson),
+  );
 
   app.get<{ Params: { id: string } }>('/push/notices/:id', async (request) => {
     const notice = noticeOf(shop, requireCustomer(request).id, request.params.id);

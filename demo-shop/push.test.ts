@@ -141,6 +141,22 @@ describe('push', () => {
     expect((await refusalOf(wrong))[0]).toBe(422);
   });
 
+  it('lists the newest notices that fit well within what the app reads', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const body = 'سفارش شما ثبت شد و به‌زودی آمادهٔ ارسال می‌شود. '.repeat(4);
+    const sent = Array.from({ length: 300 }, () =>
+      shop.control.pushNotice(PHONE, { ...ORDER_NOTICE, body }),
+    );
+    const answer = await auth.pushNotices(token);
+    const listed = (answer['data'] as JsonObject[]).map((notice) => notice['id']);
+    expect(listed).toEqual(sent.slice(-listed.length).reverse());
+    const size = Buffer.byteLength(JSON.stringify(answer));
+    const entry = Buffer.byteLength(JSON.stringify((answer['data'] as JsonObject[])[0]));
+    expect(size).toBeLessThanOrEqual(32_768);
+    expect(size + entry).toBeGreaterThan(32_768);
+  });
+
   it("sends, when asked, over another customer's channel, naming the customer it is for", async () => {
     const { auth, signIn } = clients;
     const token = await signIn(PHONE);
