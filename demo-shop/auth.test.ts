@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureOf, demoShopPerFile, rawRequest } from './test-client';
+import { failureOf, demoShopPerFile, rawRequest, statusOf } from './test-client';
 
 const PHONE = '09121234567';
 const WRONG_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
@@ -148,6 +148,30 @@ describe('tokens', () => {
     await auth.logout(first);
     expect((await failureOf(auth.me(first))).statusCode).toBe(401);
     expect((await auth.me(second)).phone).toBe(PHONE);
+  });
+
+  /** Signs the number in `count` times, a minute apart; gives the tokens, oldest first. */
+  async function signInTimes(count: number): Promise<string[]> {
+    const tokens: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      tokens.push(await clients.signIn(PHONE));
+      now += 61_000;
+    }
+    return tokens;
+  }
+
+  const answersTo = (tokens: string[]): Promise<number[]> =>
+    Promise.all(tokens.map((token) => statusOf(clients.auth.me(token))));
+
+  it('logout ends the earlier tokens of the customer too, and no later one', async () => {
+    const tokens = await signInTimes(3);
+    const other = await clients.signIn('09350000000');
+    await clients.auth.logout(tokens[1] ?? '');
+    expect(await answersTo([...tokens, other])).toEqual([401, 401, 200, 200]);
+  });
+
+  it('keeps five live tokens per customer: a sixth sign-in ends the oldest', async () => {
+    expect(await answersTo(await signInTimes(6))).toEqual([401, 200, 200, 200, 200, 200]);
   });
 
   it('refuses a token once it has expired', async () => {

@@ -34,6 +34,8 @@ declare module 'fastify' {
 }
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** Live tokens per customer: a few devices; a further sign-in ends the oldest. */
+const TOKENS_PER_CUSTOMER = 5;
 const FIRST_CUSTOMER_ID = 1001;
 
 function tokenHash(token: string): string {
@@ -60,6 +62,8 @@ export class ShopState {
   private readonly byPhone = new Map<string, Customer>();
   /** Only the sha-256 of a token is kept, so the memory never holds a usable token. */
   private readonly tokens = new Map<string, { customerId: number; expiresAt: number }>();
+  /** Each customer's token hashes, oldest first. */
+  private readonly tokensByCustomer = new Map<number, string[]>();
   private readonly codes = new Map<string, string>();
   private readonly sequences = new Map<string, number>();
   private nextCustomerId = FIRST_CUSTOMER_ID;
@@ -78,6 +82,7 @@ export class ShopState {
     this.customers.clear();
     this.byPhone.clear();
     this.tokens.clear();
+    this.tokensByCustomer.clear();
     this.codes.clear();
     this.sequences.clear();
     this.nextCustomerId = FIRST_CUSTOMER_ID;
@@ -130,7 +135,16 @@ export class ShopState {
   issueToken(customer: Customer): IssuedToken {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + TOKEN_LIFETIME_MS;
-    this.tokens.set(tokenHash(token), { customerId: customer.id, expiresAt });
+    const hash = tokenHash(token);
+    this.tokens.set(hash, { customerId: customer.id, expiresAt });
+    const live = (this.tokensByCustomer.get(customer.id) ?? []).filter(
+      (earlier) => (this.tokens.get(earlier)?.expiresAt ?? 0) > this.now(),
+    );
+    live.push(hash);
+    for (const oldest of live.splice(0, live.length - TOKENS_PER_CUSTOMER)) {
+      this.tokens.delete(oldest);
+    }
+    this.tokensByCustomer.set(customer.id, live);
     return { token, expiresAt };
   }
 
@@ -146,8 +160,22 @@ export class ShopState {
     return this.customers.get(entry.customerId);
   }
 
+  /**
+   * Signs out: ends the token and every token the customer was given before it. A device that
+   * signs in again forgets its earlier token, which must not go on answering after the sign-out.
+   */
   endToken(token: string): void {
-    this.tokens.delete(tokenHash(token));
+    const hash = tokenHash(token);
+    const customerId = this.tokens.get(hash)?.customerId;
+    if (customerId === undefined) return;
+    const live = this.tokensByCustomer.get(customerId) ?? [];
+    for (const ended of live.splice(0, live.indexOf(hash) + 1)) this.tokens.delete(ended);
+  }
+
+  /** Ends every token of the customer. */
+  endTokensOf(customerId: number): void {
+    for (const ended of this.tokensByCustomer.get(customerId) ?? []) this.tokens.delete(ended);
+    this.tokensByCustomer.delete(customerId);
   }
 }
 

@@ -91,6 +91,14 @@ export async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
   return error;
 }
 
+/** 200 for a call that succeeds, else the status of the AuthFailure it ends in. */
+export function statusOf(call: Promise<unknown>): Promise<number> {
+  return call.then(
+    () => 200,
+    async () => (await failureOf(call)).statusCode,
+  );
+}
+
 /** The status and message of the AuthFailure a call ends in. */
 export async function refusalOf(call: Promise<unknown>): Promise<[number, string]> {
   const failure = await failureOf(call);
