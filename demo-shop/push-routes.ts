@@ -18,6 +18,8 @@ import { bodyOf, dataThatFits, invalid, notFound, pathId, textField } from './re
 import type { ShopState } from './state';
 
 const BAD_TOKEN = 'شناسهٔ دستگاه برای اعلان معتبر نیست.';
+/** A push service's tokens are a few hundred characters at most. */
+const TOKEN_LIMIT = 512;
 
 function flag(body: JsonObject, key: string): boolean {
   const value = body[key];
@@ -39,7 +41,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const customer = requireCustomer(request);
     const body = bodyOf(request);
     const token = textField(body, 'token', BAD_TOKEN);
-    if (token.trim() === '' || token.length > 4096) throw invalid(BAD_TOKEN);
+    if (token.trim() === '' || token.length > TOKEN_LIMIT) throw invalid(BAD_TOKEN);
     bindDevice(shop, customer.id, token, flag(body, 'marketing_capable'));
     return reply.code(204).send();
   });
@@ -75,12 +77,12 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return { marketing };
   });
 
-  app.get('/push/demo-stream', (_request, reply) => {
+  app.get('/push/demo-stream', (request, reply) => {
     reply.hijack();
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
     });
-    openStream(shop, reply.raw);
+    openStream(shop, reply.raw, request.ip);
   });
 };
