@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject } from '../src/domain/json';
 import { Catalog } from './catalog';
 import { mobileNumber } from './text';
+import { CodeLimit } from './texted-codes';
 
 export interface Customer {
   readonly id: number;
@@ -37,6 +38,9 @@ const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Live tokens per customer: a few devices; a further sign-in ends the oldest. */
 const TOKENS_PER_CUSTOMER = 5;
 const FIRST_CUSTOMER_ID = 1001;
+/** Codes texted to one number in a day, sign-in and receiver codes together. */
+const TEXTS_PER_DAY = 10;
+const TEXTED_ENOUGH = 'برای این شماره امروز کد زیادی فرستاده شده است؛ بعداً دوباره تلاش کنید.';
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -65,6 +69,7 @@ export class ShopState {
   /** Each customer's token hashes, oldest first. */
   private readonly tokensByCustomer = new Map<number, string[]>();
   private readonly codes = new Map<string, string>();
+  private readonly texted = new CodeLimit(TEXTS_PER_DAY, 24 * 3600, TEXTED_ENOUGH);
   private readonly sequences = new Map<string, number>();
   private nextCustomerId = FIRST_CUSTOMER_ID;
 
@@ -84,6 +89,7 @@ export class ShopState {
     this.tokens.clear();
     this.tokensByCustomer.clear();
     this.codes.clear();
+    this.texted.clear();
     this.sequences.clear();
     this.nextCustomerId = FIRST_CUSTOMER_ID;
     this.catalog.reset();
@@ -111,8 +117,14 @@ export class ShopState {
     return id;
   }
 
+  /** Refuses (429) a code to a number that has had its codes for the day. */
+  checkTexting(phone: string): void {
+    this.texted.check(phone, this.now());
+  }
+
   /** "Sends" a code by text message: the log shows it, and tests read it back with `lastCode`. */
   sendCode(phone: string, code: string, label = 'کد ورود'): void {
+    this.texted.count(phone, this.now());
     this.codes.set(phone, code);
     this.log(`${label} ${phone}: ${code}`);
   }
