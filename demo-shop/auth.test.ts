@@ -27,6 +27,21 @@ describe('sign-in', () => {
     expect((await auth.me(session.access_token)).id).toBe(session.user.id);
   });
 
+  it.each([
+    ['the pending one', 0],
+    ['the new one', 1],
+  ])('takes either code when another was asked for: %s', async (_case, which) => {
+    const { auth, shop } = clients;
+    const sent: [string, string][] = [];
+    for (const wait of [61_000, 0]) {
+      const challenge = await auth.challenge(PHONE);
+      sent.push([challenge.challenge_id, shop.control.lastCode(PHONE) ?? '']);
+      now += wait;
+    }
+    const [challengeId, code] = sent[which] ?? ['', ''];
+    expect((await auth.verify(PHONE, challengeId, code)).user.phone).toBe(PHONE);
+  });
+
   it('never puts the code in an answer', async () => {
     const answer = await clients.auth._request('POST', 'auth/challenge', {
       data: { phone: PHONE },
@@ -128,7 +143,7 @@ describe('limits on codes for many numbers', () => {
 
   it.each<[string, (n: number) => string, number, number]>([
     ['one client address', () => '127.0.0.2', 10, 600],
-    ['every client together', (n) => `127.0.0.${10 + (n % 20)}`, 100, 60],
+    ['every client together', (n) => `127.0.${1 + Math.floor(n / 10)}.1`, 1000, 60],
   ])('%s gets a few codes, then 429 with retry_after', async (_case, fromOf, allowed, wait) => {
     for (let n = 0; n < allowed; n += 1) expect((await askFrom(fromOf(n), n)).status).toBe(200);
     now += 1000;
