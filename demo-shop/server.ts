@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify, {
@@ -11,6 +12,7 @@ import fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { BROTLI_QUALITY, COMPRESS_FROM } from './answer-cache';
 import { makeCertificate } from './certificate';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
 import { notFound, ShopError } from './request';
@@ -162,8 +164,12 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   });
 
   // As a real shop's server does: brotli or gzip, whichever the client takes (the push stream is
-  // written raw and stays as it is).
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // written raw and stays as it is; catalog answers are compressed once, by the catalog).
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
   for (const routes of API_ROUTES) await app.register(routes, { prefix: API_PREFIX.slice(0, -1) });
   for (const routes of SITE_ROUTES) await app.register(routes);
   if (options.testControls === true) {

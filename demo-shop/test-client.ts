@@ -1,4 +1,5 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
+import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { checkServerIdentity } from 'node:tls';
 import { Agent, fetch as undiciFetch } from 'undici';
@@ -114,12 +115,19 @@ export interface RawRequest {
   from?: string;
 }
 
-/** A request to the shop as any client may send it; the answer's status and JSON body. */
-export function rawRequest(
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as sent, compressed or not. */
+  bytes: Buffer;
+}
+
+/** A request to the shop as any client may send it; the answer as it came. */
+export function rawAnswer(
   shop: DemoShop,
   path: string,
   { method = 'GET', headers = {}, json, from = '127.0.0.1' }: RawRequest = {},
-): Promise<{ status: number; body: JsonObject }> {
+): Promise<RawAnswer> {
   const body = json === undefined ? undefined : JSON.stringify(json);
   const sent = body === undefined ? headers : { 'content-type': 'application/json', ...headers };
   return new Promise((resolve, reject) => {
@@ -142,7 +150,8 @@ export function rawRequest(
         answer.on('end', () =>
           resolve({
             status: answer.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject,
+            headers: answer.headers,
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -150,4 +159,14 @@ export function rawRequest(
     asked.on('error', reject);
     asked.end(body);
   });
+}
+
+/** A request to the shop as any client may send it; the answer's status and JSON body. */
+export async function rawRequest(
+  shop: DemoShop,
+  path: string,
+  request: RawRequest = {},
+): Promise<{ status: number; body: JsonObject }> {
+  const { status, bytes } = await rawAnswer(shop, path, request);
+  return { status, body: JSON.parse(bytes.toString('utf8')) as JsonObject };
 }
