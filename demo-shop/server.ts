@@ -14,6 +14,7 @@ import fastify, {
 } from 'fastify';
 import { BROTLI_QUALITY, COMPRESS_FROM } from './answer-cache';
 import { makeCertificate } from './certificate';
+import { CONNECTION_LIMITS, listenGuarded, type ConnectionLimits } from './connections';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
 import { notFound, ShopError } from './request';
 import { addressRoutes } from './address-routes';
@@ -62,6 +63,8 @@ export interface DemoShopOptions {
   log?: (line: string) => void;
   /** The clock for code and token lifetimes. */
   now?: () => number;
+  /** Time-outs and the cap on connections per client address; shorter ones in tests. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface DemoControl {
@@ -142,10 +145,12 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
 
   // HTTP/2, as a real shop's server speaks it: a page's requests share one connection instead of
   // queueing for six. Clients without it (Node's fetch in the tests) still get HTTP/1.1.
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const app = fastify({
     http2: true,
-    https: { key, cert, allowHTTP1: true },
+    https: { key, cert, allowHTTP1: true, handshakeTimeout: limits.requestMs },
     forceCloseConnections: true,
+    http2SessionTimeout: limits.idleMs,
   }) as unknown as FastifyInstance;
   app.decorate('shop', state);
   app.addHook('onRequest', async (request, reply) => {
@@ -179,7 +184,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     await app.register(fastifyStatic, { root: appDir, dotfiles: 'ignore' });
   }
 
-  await app.listen({ port: options.port ?? 8443, host: 'localhost' });
+  await listenGuarded(app, options.port ?? 8443, limits);
   const { port } = app.server.address() as AddressInfo;
   const origin = `https://localhost:${port}`;
   state.origin = origin;
