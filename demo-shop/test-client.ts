@@ -1,6 +1,6 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
 import type { IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { checkServerIdentity } from 'node:tls';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -122,6 +122,9 @@ export interface RawAnswer {
   bytes: Buffer;
 }
 
+/** Keeps a connection per client address for the next request, as a browser does. */
+const rawAgent = new HttpsAgent({ keepAlive: true });
+
 /** A request to the shop as any client may send it; the answer as it came. */
 export function rawAnswer(
   shop: DemoShop,
@@ -142,7 +145,7 @@ export function rawAnswer(
         ca: shop.cert,
         // The certificate is still checked, for the shop's own name rather than the Host sent.
         checkServerIdentity: (_host, cert) => checkServerIdentity('localhost', cert),
-        agent: false,
+        agent: rawAgent,
       },
       (answer) => {
         const chunks: Buffer[] = [];
