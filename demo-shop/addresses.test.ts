@@ -58,6 +58,14 @@ describe('address book', () => {
     expect((await refusalOf(auth.deleteAddress(token, saved.id)))[0]).toBe(404);
   });
 
+  it.each(['+989121111111', '0098 912 111 1111', '۰۹۱۲-۱۱۱-۱۱۱۱'])(
+    'keeps the receiver number "%s" as 09121111111',
+    async (typed) => {
+      const saved = await clients.auth.saveAddress(token, { ...FIELDS, receiver_cellphone: typed });
+      expect(saved.text('receiver_cellphone')).toBe('09121111111');
+    },
+  );
+
   it.each<[string, JsonObject, string]>([
     ['no title', { title: '  ' }, 'عنوان آدرس را وارد کنید.'],
     ['no postal address', { postal_address: undefined as never }, 'نشانی دقیق را وارد کنید.'],

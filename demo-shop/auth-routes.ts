@@ -5,7 +5,7 @@ import type { JsonObject } from '../src/lib/json';
 import { bodyOf, invalid, textField } from './request';
 import { customerJson } from './state';
 import { mobileNumber } from './text';
-import { checkCode, CodeLimit, newCode, type TextedCode } from './texted-codes';
+import { checkCode, CodeLimit, GuessBudget, newCode, type TextedCode } from './texted-codes';
 
 const CODE_LIFETIME_S = 120;
 const RESEND_AFTER_S = 60;
@@ -33,26 +33,35 @@ function nameField(body: JsonObject, key: string): string {
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
-  const challenges = new Map<string, TextedCode>();
-  // One number waits between its codes; these keep one client, and everyone together, from
-  // texting many numbers.
+  /** Each number's codes still in time, oldest first. */
+  const challenges = new Map<string, TextedCode[]>();
+  // One number waits between its codes and gets a few a day; these keep one client from texting
+  // many numbers, and everyone together from a flood. The overall ceiling is far above what the
+  // others let through, so that a few hundred clients cannot stop sign-in for all.
   const perClient = new CodeLimit(shop.codesPerClient, 600, BUSY);
-  const overall = new CodeLimit(100, 60, BUSY);
+  const overall = new CodeLimit(1000, 60, BUSY);
+  const guesses = new GuessBudget();
   shop.onReset(() => {
     challenges.clear();
     perClient.clear();
     overall.clear();
+    guesses.clear();
   });
 
   app.post('/auth/challenge', async (request) => {
     const phone = phoneOf(textField(bodyOf(request), 'phone', BAD_PHONE));
     const now = shop.now();
-    const challenge = newCode(challenges.get(phone), now, CODE_LIFETIME_S, RESEND_AFTER_S);
+    guesses.check(phone, now);
+    const sent = challenges.get(phone) ?? [];
+    const challenge = newCode(sent.at(-1), now, CODE_LIFETIME_S, RESEND_AFTER_S);
+    shop.checkTexting(phone);
     perClient.check(request.ip, now);
     overall.check('all', now);
     perClient.count(request.ip, now);
     overall.count('all', now);
-    challenges.set(phone, challenge);
+    // The earlier codes stay valid until they expire: anyone may ask for a code for a number, and
+    // must not spoil the one its owner is typing.
+    challenges.set(phone, [...sent.filter((earlier) => earlier.expiresAt > now), challenge]);
     shop.sendCode(phone, challenge.code);
     return {
       challenge_id: challenge.id,
@@ -66,7 +75,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const phone = phoneOf(textField(body, 'phone', BAD_PHONE));
     const challengeId = textField(body, 'challenge_id', BAD_CODE);
     const code = textField(body, 'code', BAD_CODE);
-    checkCode(challenges.get(phone), challengeId, code, shop.now(), BAD_CODE);
+    const challenge = challenges.get(phone)?.find((sent) => sent.id === challengeId);
+    checkCode(challenge, challengeId, code, shop.now(), {
+      budget: guesses,
+      key: phone,
+      message: BAD_CODE,
+    });
     challenges.delete(phone);
     const customer = shop.customerByPhone(phone);
     const { token, expiresAt } = shop.issueToken(customer);

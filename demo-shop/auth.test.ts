@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureOf, demoShopPerFile, rawRequest } from './test-client';
+import { failureOf, demoShopPerFile, rawRequest, statusOf } from './test-client';
 
 const PHONE = '09121234567';
 const WRONG_CODE = 'کد واردشده درست نیست یا منقضی شده است.';
@@ -27,6 +27,21 @@ describe('sign-in', () => {
     expect((await auth.me(session.access_token)).id).toBe(session.user.id);
   });
 
+  it.each([
+    ['the pending one', 0],
+    ['the new one', 1],
+  ])('takes either code when another was asked for: %s', async (_case, which) => {
+    const { auth, shop } = clients;
+    const sent: [string, string][] = [];
+    for (const wait of [61_000, 0]) {
+      const challenge = await auth.challenge(PHONE);
+      sent.push([challenge.challenge_id, shop.control.lastCode(PHONE) ?? '']);
+      now += wait;
+    }
+    const [challengeId, code] = sent[which] ?? ['', ''];
+    expect((await auth.verify(PHONE, challengeId, code)).user.phone).toBe(PHONE);
+  });
+
   it('never puts the code in an answer', async () => {
     const answer = await clients.auth._request('POST', 'auth/challenge', {
       data: { phone: PHONE },
@@ -45,13 +60,37 @@ describe('sign-in', () => {
     expect(session.user.phone).toBe(PHONE);
   });
 
-  it.each(['0912123456', '091212345678', '08121234567', '9121234567', '0912-123-4567', ''])(
-    'refuses the number "%s" with 422',
-    async (phone) => {
-      const failure = await failureOf(clients.auth.challenge(phone));
-      expect([failure.statusCode, failure.message]).toEqual([422, 'شماره موبایل معتبر نیست.']);
-    },
-  );
+  it.each([
+    '+989121234567',
+    '00989121234567',
+    '989121234567',
+    '0912 123 4567',
+    '0912-123-4567',
+    '+98 912 123 45 67',
+    '۰۰۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷',
+    '٩٨٩١٢١٢٣٤٥٦٧',
+    '\u200e+98 912\u2013123\u20134567',
+  ])('signs "%s" in as the number 09121234567', async (typed) => {
+    const { auth, shop } = clients;
+    const challenge = await auth.challenge(typed);
+    const code = shop.control.lastCode(PHONE) ?? '';
+    const session = await auth.verify(typed, challenge.challenge_id, code);
+    expect(session.user.phone).toBe(PHONE);
+  });
+
+  it.each([
+    '0912123456',
+    '091212345678',
+    '08121234567',
+    '9121234567',
+    '+98912123456',
+    '982112345678',
+    '0912 123 456a',
+    '',
+  ])('refuses the number "%s" with 422', async (phone) => {
+    const failure = await failureOf(clients.auth.challenge(phone));
+    expect([failure.statusCode, failure.message]).toEqual([422, 'شماره موبایل معتبر نیست.']);
+  });
 
   it('refuses a wrong code, a code of another challenge and an expired code with 422', async () => {
     const { auth, shop } = clients;
@@ -104,7 +143,7 @@ describe('limits on codes for many numbers', () => {
 
   it.each<[string, (n: number) => string, number, number]>([
     ['one client address', () => '127.0.0.2', 10, 600],
-    ['every client together', (n) => `127.0.0.${10 + (n % 20)}`, 100, 60],
+    ['every client together', (n) => `127.0.${1 + Math.floor(n / 10)}.1`, 1000, 60],
   ])('%s gets a few codes, then 429 with retry_after', async (_case, fromOf, allowed, wait) => {
     for (let n = 0; n < allowed; n += 1) expect((await askFrom(fromOf(n), n)).status).toBe(200);
     now += 1000;
@@ -124,6 +163,30 @@ describe('tokens', () => {
     await auth.logout(first);
     expect((await failureOf(auth.me(first))).statusCode).toBe(401);
     expect((await auth.me(second)).phone).toBe(PHONE);
+  });
+
+  /** Signs the number in `count` times, a minute apart; gives the tokens, oldest first. */
+  async function signInTimes(count: number): Promise<string[]> {
+    const tokens: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      tokens.push(await clients.signIn(PHONE));
+      now += 61_000;
+    }
+    return tokens;
+  }
+
+  const answersTo = (tokens: string[]): Promise<number[]> =>
+    Promise.all(tokens.map((token) => statusOf(clients.auth.me(token))));
+
+  it('logout ends the earlier tokens of the customer too, and no later one', async () => {
+    const tokens = await signInTimes(3);
+    const other = await clients.signIn('09350000000');
+    await clients.auth.logout(tokens[1] ?? '');
+    expect(await answersTo([...tokens, other])).toEqual([401, 401, 200, 200]);
+  });
+
+  it('keeps five live tokens per customer: a sixth sign-in ends the oldest', async () => {
+    expect(await answersTo(await signInTimes(6))).toEqual([401, 200, 200, 200, 200, 200]);
   });
 
   it('refuses a token once it has expired', async () => {

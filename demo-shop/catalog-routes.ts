@@ -1,5 +1,7 @@
 // The public catalog: home layout, product lists and search, one product, the category tree.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { JsonObject } from '../src/lib/json';
+import { AnswerCache } from './answer-cache';
 import { categoriesJson } from './catalog';
 import { homeBlocks } from './home-layout';
 import { invalid, notFound } from './request';
@@ -24,13 +26,21 @@ function queryInt(query: Query, key: string, fallback: number, min: number, max:
 export const catalogRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
   const catalog = shop.catalog;
+  const answers = new AnswerCache();
 
-  app.get('/home', async () => ({
+  /** A catalog answer, made and compressed here once for each state of the catalog. */
+  const cached = (path: string, make: (request: FastifyRequest) => JsonObject): void => {
+    app.get(path, { compress: false }, (request, reply) =>
+      answers.body(request, reply, catalog.version, () => make(request)),
+    );
+  };
+
+  cached('/home', () => ({
     data: { version: 1, blocks: homeBlocks(shop.origin) },
   }));
 
-  app.get<{ Querystring: Query }>('/products', async (request) => {
-    const { query } = request;
+  cached('/products', (request) => {
+    const query = request.query as Query;
     const page = queryInt(query, 'page', 1, 1, MAX_SEED);
     const perPage = queryInt(query, 'per_page', PER_PAGE, 1, MAX_PER_PAGE);
     const seed = queryInt(query, 'seed', 0, 0, MAX_SEED);
@@ -50,11 +60,11 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/products/:id', async (request) => {
-    const product = catalog.product(request.params.id);
+  cached('/products/:id', (request) => {
+    const product = catalog.product((request.params as { id: string }).id);
     if (product === undefined) throw notFound();
     return { data: catalog.productJson(product, shop.origin) };
   });
 
-  app.get('/categories', async () => ({ data: categoriesJson() }));
+  cached('/categories', () => ({ data: categoriesJson() }));
 };

@@ -134,6 +134,7 @@ export class Catalog {
   private readonly subtrees = new Map<number, Set<number>>();
   private readonly seededStock: ReadonlyMap<string, number>;
   private stock = new Map<string, number>();
+  private changes = 0;
 
   constructor() {
     const built: Built[] = [];
@@ -157,6 +158,12 @@ export class Catalog {
 
   reset(): void {
     this.stock = new Map(this.seededStock);
+    this.changes += 1;
+  }
+
+  /** Changes with every change of stock, so that answers made from the catalog are kept till then. */
+  get version(): number {
+    return this.changes;
   }
 
   product(id: string): CatalogProduct | undefined {
@@ -174,6 +181,7 @@ export class Catalog {
   setStock(inventoryId: string, quantity: number): void {
     if (!this.byVariant.has(inventoryId)) throw new Error(`No variant ${inventoryId}`);
     this.stock.set(inventoryId, Math.max(0, Math.floor(quantity)));
+    this.changes += 1;
   }
 
   hasCategory(id: number): boolean {

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { HttpMethod } from '../src/data/auth-api';
 import type { JsonObject } from '../src/lib/json';
-import { demoShopPerFile, refusalOf } from './test-client';
+import { demoShopPerFile, refusalOf, statusOf } from './test-client';
 import { shopper } from './test-shopper';
 
-const clients = demoShopPerFile();
+let now = Date.UTC(2026, 0, 1);
+const clients = demoShopPerFile({ now: () => now });
 
 describe('customer endpoints', () => {
   it.each<[HttpMethod, string]>([
@@ -82,14 +83,28 @@ describe('customer endpoints', () => {
 describe('account deletion', () => {
   it('answers a Persian message with a tracking number, the same one when asked again', async () => {
     const { auth, signIn } = clients;
-    const token = await signIn('09121515151');
-    const answer = await auth.requestAccountDeletion(token);
+    const answer = await auth.requestAccountDeletion(await signIn('09121515151'));
     const message = String(answer['message']);
     expect(message).toMatch(/^درخواست حذف حساب شما ثبت شد\. شمارهٔ پیگیری: [۰-۹]{6}\./);
     const tracking = /[۰-۹]{6}/.exec(message)?.[0];
-    expect(String((await auth.requestAccountDeletion(token))['message'])).toContain(tracking);
-    // The customer stays signed in.
-    expect((await auth.me(token)).phone).toBe('09121515151');
+    now += 61_000;
+    const again = await auth.requestAccountDeletion(await signIn('09121515151'));
+    expect(String(again['message'])).toMatch(
+      new RegExp(`^درخواست حذف حساب شما پیش‌تر.*${tracking}`),
+    );
+  });
+
+  it("ends every token of the customer, and no other customer's", async () => {
+    const { auth, signIn } = clients;
+    const earlier = await signIn('09121515151');
+    now += 61_000;
+    const latest = await signIn('09121515151');
+    const other = await signIn('09121616161');
+    await auth.requestAccountDeletion(latest);
+    const answers = await Promise.all(
+      [earlier, latest, other].map((token) => statusOf(auth.me(token))),
+    );
+    expect(answers).toEqual([401, 401, 200]);
   });
 
   it.each<JsonObject>([{}, { confirmed: false }, { confirmed: 'true' }])(

@@ -1,4 +1,5 @@
-// The request to delete the account: support handles it later; the answer gives a tracking number.
+// The request to delete the account: support handles it later, the answer gives a tracking number,
+// and every token of the account ends.
 import type { FastifyPluginAsync } from 'fastify';
 import { persianDigits } from '../src/lib/digits';
 import { requireCustomer } from './auth';
@@ -20,6 +21,7 @@ export const deletionRoutes: FastifyPluginAsync = async (app) => {
     entry.tracking ??= String(shop.nextId('account-deletion', 730_001));
     // A tracking number is a code, not an amount: Persian digits without grouping.
     const tracking = persianDigits(entry.tracking);
+    shop.endTokensOf(customer.id);
     return {
       message: first
         ? `درخواست حذف حساب شما ثبت شد. شمارهٔ پیگیری: ${tracking}. پشتیبانی پس از بررسی نتیجه را به شما اعلام می‌کند.`

@@ -15,10 +15,12 @@ import {
   setMarketingOf,
   type Notice,
 } from './push';
-import { bodyOf, invalid, notFound, pathId, textField } from './request';
+import { bodyOf, dataThatFits, invalid, notFound, pathId, textField } from './request';
 import type { ShopState } from './state';
 
 const BAD_TOKEN = 'شناسهٔ دستگاه برای اعلان معتبر نیست.';
+/** A push service's tokens are a few hundred characters at most. */
+const TOKEN_LIMIT = 512;
 
 function flag(body: JsonObject, key: string): boolean {
   const value = body[key];
@@ -40,7 +42,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const customer = requireCustomer(request);
     const body = bodyOf(request);
     const token = textField(body, 'token', BAD_TOKEN);
-    if (token.trim() === '' || token.length > 4096) throw invalid(BAD_TOKEN);
+    if (token.trim() === '' || token.length > TOKEN_LIMIT) throw invalid(BAD_TOKEN);
     bindDevice(shop, customer.id, token, flag(body, 'marketing_capable'));
     return reply.code(204).send();
   });
@@ -50,9 +52,10 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(204).send();
   });
 
-  app.get('/push/notices', async (request) => ({
-    data: notices(shop, requireCustomer(request).id).map(noticeSummaryJson),
-  }));
+  // The newest that fit: a customer of many orders still gets a list the app can read.
+  app.get('/push/notices', async (request) =>
+    dataThatFits(notices(shop, requireCustomer(request).id), noticeSummaryJson),
+  );
 
   app.get<{ Params: { id: string } }>('/push/notices/:id', async (request) => {
     const notice = noticeOf(shop, requireCustomer(request).id, request.params.id);
@@ -75,7 +78,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return { marketing };
   });
 
-  app.get('/push/demo-stream', (_request, reply) => {
+  app.get('/push/demo-stream', (request, reply) => {
     reply.hijack();
     // Written raw: the headers the hooks set (the cross-origin ones) are passed on by hand.
     reply.raw.writeHead(200, {
@@ -83,6 +86,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
     });
-    openStream(shop, reply.raw);
+    openStream(shop, reply.raw, request.ip);
   });
 };

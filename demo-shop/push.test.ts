@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/lib/json';
 import { PUSH_USAGE, runPushCommand } from './push-console';
-import { demoShopPerFile, refusalOf } from './test-client';
+import { demoShopPerFile, refusalOf, statusOf } from './test-client';
 
 const clients = demoShopPerFile({ testControls: true });
 
@@ -139,6 +139,78 @@ describe('push', () => {
 
     const wrong = auth._request('PUT', 'push/preferences', { token, data: { marketing: 'false' } });
     expect((await refusalOf(wrong))[0]).toBe(422);
+  });
+
+  it('keeps five devices per customer: binding a sixth drops the oldest', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const channels = await Promise.all(Array.from({ length: 6 }, openChannel));
+    for (const channel of channels) await auth.registerPush(token, channel.token);
+    const id = shop.control.pushNotice(PHONE, ORDER_NOTICE);
+    const [oldest, ...kept] = channels;
+    for (const channel of kept) {
+      expect(await channel.next()).toMatchObject({ notification_id: String(id) });
+    }
+    // The oldest missed it: the next event it gets is a later one.
+    await auth.registerPush(await signIn(OTHER), oldest?.token ?? '');
+    const later = shop.control.pushNotice(OTHER, ORDER_NOTICE);
+    expect(await oldest?.next()).toMatchObject({ notification_id: String(later) });
+    await Promise.all(channels.map((channel) => channel.close()));
+  });
+
+  it('drops only the devices still bound to the customer, not one another customer took', async () => {
+    const { auth, shop, signIn } = clients;
+    const [mine, taken] = await Promise.all([openChannel(), openChannel()]);
+    const token = await signIn(PHONE);
+    const other = await signIn(OTHER);
+    await auth.registerPush(token, mine.token);
+    await auth.registerPush(token, taken.token);
+    await auth.registerPush(other, taken.token);
+    await auth.disablePush(token);
+    shop.control.pushNotice(PHONE, ORDER_NOTICE);
+    const id = shop.control.pushNotice(OTHER, ORDER_NOTICE);
+    expect(await taken.next()).toMatchObject({ notification_id: String(id) });
+    await auth.registerPush(token, mine.token);
+    const later = shop.control.pushNotice(PHONE, ORDER_NOTICE);
+    expect(await mine.next()).toMatchObject({ notification_id: String(later) });
+    await Promise.all([mine.close(), taken.close()]);
+  });
+
+  it.each([
+    ['a token of 512 characters', 200, 'x'.repeat(512)],
+    ['a token of 513 characters', 422, 'x'.repeat(513)],
+    ['a token of spaces', 422, '   '],
+  ])('answers %s with %i', async (_case, status, pushToken) => {
+    const token = await clients.signIn(PHONE);
+    expect(await statusOf(clients.auth.registerPush(token, pushToken))).toBe(status);
+  });
+
+  it('closes the oldest unbound channel of a client past eight, never a bound one', async () => {
+    const { auth, shop, signIn } = clients;
+    const bound = await openChannel();
+    await auth.registerPush(await signIn(PHONE), bound.token);
+    const unbound: DemoChannel[] = [];
+    for (let n = 0; n < 9; n += 1) unbound.push(await openChannel());
+    await expect(unbound[0]?.next()).rejects.toThrow('The channel closed');
+    const id = shop.control.pushNotice(PHONE, ORDER_NOTICE);
+    expect(await bound.next()).toMatchObject({ notification_id: String(id) });
+    await Promise.all([bound, ...unbound.slice(1)].map((channel) => channel.close()));
+  });
+
+  it('lists the newest notices that fit well within what the app reads', async () => {
+    const { auth, shop, signIn } = clients;
+    const token = await signIn(PHONE);
+    const body = 'سفارش شما ثبت شد و به‌زودی آمادهٔ ارسال می‌شود. '.repeat(4);
+    const sent = Array.from({ length: 300 }, () =>
+      shop.control.pushNotice(PHONE, { ...ORDER_NOTICE, body }),
+    );
+    const answer = await auth.pushNotices(token);
+    const listed = (answer['data'] as JsonObject[]).map((notice) => notice['id']);
+    expect(listed).toEqual(sent.slice(-listed.length).reverse());
+    const size = Buffer.byteLength(JSON.stringify(answer));
+    const entry = Buffer.byteLength(JSON.stringify((answer['data'] as JsonObject[])[0]));
+    expect(size).toBeLessThanOrEqual(32_768);
+    expect(size + entry).toBeGreaterThan(32_768);
   });
 
   it("sends, when asked, over another customer's channel, naming the customer it is for", async () => {

@@ -115,11 +115,16 @@ interface Device {
 interface Stream {
   token: string;
   response: ServerResponse;
+  /** The client's address. */
+  address: string;
 }
 
 interface Hub {
   /** Push tokens by token: a token belongs to the customer who bound it last. */
   devices: Map<string, Device>;
+  /** Each customer's push tokens, oldest first. */
+  tokensByCustomer: Map<number, string[]>;
+  /** Oldest first. */
   streams: Set<Stream>;
 }
 
@@ -128,8 +133,11 @@ const hubs = new WeakMap<ShopState, Hub>();
 function hubOf(shop: ShopState): Hub {
   let hub = hubs.get(shop);
   if (hub === undefined) {
-    const made: Hub = { devices: new Map(), streams: new Set() };
-    shop.onReset(() => made.devices.clear());
+    const made: Hub = { devices: new Map(), tokensByCustomer: new Map(), streams: new Set() };
+    shop.onReset(() => {
+      made.devices.clear();
+      made.tokensByCustomer.clear();
+    });
     hubs.set(shop, made);
     hub = made;
   }
@@ -148,20 +156,43 @@ export function setMarketingOf(shop: ShopState, customerId: number, marketing: b
   inboxes(shop, customerId).marketing = marketing;
 }
 
+/** A customer's devices: a phone, a tablet, a browser or two; binding one more drops the oldest. */
+const DEVICES_PER_CUSTOMER = 5;
+
+/** The token no longer belongs to the customer who bound it. */
+function unbind(hub: Hub, token: string): void {
+  const device = hub.devices.get(token);
+  if (device === undefined) return;
+  hub.devices.delete(token);
+  const tokens = hub.tokensByCustomer.get(device.customerId) ?? [];
+  hub.tokensByCustomer.set(
+    device.customerId,
+    tokens.filter((other) => other !== token),
+  );
+}
+
 export function bindDevice(
   shop: ShopState,
   customerId: number,
   token: string,
   marketing: boolean,
 ): void {
-  hubOf(shop).devices.set(token, { customerId, marketingCapable: marketing });
+  const hub = hubOf(shop);
+  unbind(hub, token);
+  hub.devices.set(token, { customerId, marketingCapable: marketing });
+  const tokens = hub.tokensByCustomer.get(customerId) ?? [];
+  tokens.push(token);
+  for (const oldest of tokens.splice(0, tokens.length - DEVICES_PER_CUSTOMER)) {
+    hub.devices.delete(oldest);
+  }
+  hub.tokensByCustomer.set(customerId, tokens);
 }
 
 /** The server stops sending to every device of the customer. */
 export function dropDevices(shop: ShopState, customerId: number): void {
-  const { devices } = hubOf(shop);
-  for (const [token, device] of devices)
-    if (device.customerId === customerId) devices.delete(token);
+  const hub = hubOf(shop);
+  for (const token of hub.tokensByCustomer.get(customerId) ?? []) hub.devices.delete(token);
+  hub.tokensByCustomer.delete(customerId);
 }
 
 function event(response: ServerResponse, name: string | undefined, data: JsonObject): void {
@@ -223,20 +254,37 @@ export function sendSample(
 }
 
 const KEEP_ALIVE_MS = 20_000;
+/**
+ * Channels of one client address that no customer has bound: anyone may open one, so a further
+ * one closes the oldest (a page that opens its channel again still gets it).
+ */
+const UNBOUND_STREAMS_PER_ADDRESS = 8;
+
+function closeUnboundStreams(hub: Hub, address: string, keep: number): void {
+  const unbound = [...hub.streams].filter(
+    (stream) => stream.address === address && !hub.devices.has(stream.token),
+  );
+  for (const oldest of unbound.slice(0, Math.max(0, unbound.length - keep))) {
+    hub.streams.delete(oldest);
+    oldest.response.end();
+  }
+}
 
 /**
  * A demo push channel on an open event stream: its first event, "token", gives the channel's push
  * token, which the app binds to its customer with push/devices; messages then arrive as plain events.
  */
-export function openStream(shop: ShopState, response: ServerResponse): void {
-  const stream: Stream = { token: `demo-${randomBytes(24).toString('base64url')}`, response };
-  const { streams } = hubOf(shop);
-  streams.add(stream);
-  event(response, 'token', { token: stream.token });
+export function openStream(shop: ShopState, response: ServerResponse, address: string): void {
+  const token = `demo-${randomBytes(24).toString('base64url')}`;
+  const stream: Stream = { token, response, address };
+  const hub = hubOf(shop);
+  closeUnboundStreams(hub, address, UNBOUND_STREAMS_PER_ADDRESS - 1);
+  hub.streams.add(stream);
+  event(response, 'token', { token });
   const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
   response.on('close', () => {
     clearInterval(keepAlive);
-    streams.delete(stream);
+    hub.streams.delete(stream);
   });
 }
 

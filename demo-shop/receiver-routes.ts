@@ -6,7 +6,7 @@ import { requireCustomer } from './auth';
 import { checkoutOf, type Checkout } from './checkout';
 import { bodyOf, invalid, textField } from './request';
 import type { Customer, ShopState } from './state';
-import { checkCode, newCode } from './texted-codes';
+import { checkCode, GuessBudget, newCode } from './texted-codes';
 
 const CODE_LIFETIME_S = 300;
 const RESEND_AFTER_S = 60;
@@ -29,8 +29,15 @@ function receiverOf(
   return { checkout, phone: address.receiver_cellphone };
 }
 
+function receiverKey(orderId: string, phone: string): string {
+  return `${orderId} ${phone}`;
+}
+
 export const receiverRoutes: FastifyPluginAsync = async (app) => {
   const shop = app.shop;
+  // Wrong codes count against the order's receiver.
+  const budget = new GuessBudget();
+  shop.onReset(() => budget.clear());
 
   app.post('/checkout/receiver/challenge', async (request) => {
     const customer = requireCustomer(request);
@@ -38,9 +45,12 @@ export const receiverRoutes: FastifyPluginAsync = async (app) => {
     const { checkout, phone } = receiverOf(shop, customer, orderId);
     if (phone === customer.phone) checkout.verifiedReceiver = phone;
     if (checkout.verifiedReceiver === phone) return { verified: true };
+    const now = shop.now();
+    budget.check(receiverKey(orderId, phone), now);
     // The wait runs from the customer's last code, whichever receiver and order it went to, so
     // switching addresses neither texts more codes nor gives more guesses.
-    const code = newCode(checkout.challenge, shop.now(), CODE_LIFETIME_S, RESEND_AFTER_S);
+    const code = newCode(checkout.challenge, now, CODE_LIFETIME_S, RESEND_AFTER_S);
+    shop.checkTexting(phone);
     const challenge = { ...code, phone, orderId };
     checkout.challenge = challenge;
     shop.sendCode(phone, challenge.code, 'کد تأیید گیرنده');
@@ -59,7 +69,11 @@ export const receiverRoutes: FastifyPluginAsync = async (app) => {
       checkout.challenge?.phone === phone && checkout.challenge.orderId === orderId
         ? checkout.challenge
         : undefined;
-    checkCode(challenge, challengeId, code, shop.now(), BAD_CODE);
+    checkCode(challenge, challengeId, code, shop.now(), {
+      budget,
+      key: receiverKey(orderId, phone),
+      message: BAD_CODE,
+    });
     checkout.verifiedReceiver = phone;
     // Used up, but kept: its resend wait still holds.
     if (challenge !== undefined) challenge.expiresAt = 0;

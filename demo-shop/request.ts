@@ -29,6 +29,22 @@ export function fitsAnswer(answer: JsonObject): boolean {
   return Buffer.byteLength(JSON.stringify(answer)) <= ANSWER_LIMIT;
 }
 
+/** A list that only grows keeps to half the cap, which is where the shop check starts to warn. */
+const LIST_LIMIT = ANSWER_LIMIT / 2;
+
+/** `{ data: [...] }` with the first entries, in order, that fit in a list answer. */
+export function dataThatFits<T>(entries: readonly T[], json: (entry: T) => JsonObject): JsonObject {
+  const data: JsonObject[] = [];
+  let size = Buffer.byteLength(JSON.stringify({ data }));
+  for (const entry of entries) {
+    const made = json(entry);
+    size += Buffer.byteLength(JSON.stringify(made)) + (data.length > 0 ? 1 : 0);
+    if (size > LIST_LIMIT) break;
+    data.push(made);
+  }
+  return { data };
+}
+
 const BAD_BODY = 'اطلاعات ارسالی کامل نیست.';
 
 /** The request's JSON body; anything but an object is refused. */

@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/lib/json';
-import { demoShopPerFile, rawRequest, type RawRequest } from './test-client';
+import { demoShopPerFile, rawAnswer, rawRequest, type RawRequest } from './test-client';
 import { shopper } from './test-shopper';
 
 const appDir = mkdtempSync(join(tmpdir(), 'kelvara-app-'));
@@ -153,11 +154,48 @@ describe('command line', () => {
   );
 });
 
+const PRODUCTS = '/api/mobile/v1/products?page=1&per_page=20&seed=1';
+
 describe('compression', () => {
+  it('compresses a catalog answer with brotli at quality 4, fit for answers made as asked', async () => {
+    const plain = await rawAnswer(clients.shop, PRODUCTS, { headers: { 'accept-encoding': '' } });
+    const answer = await rawAnswer(clients.shop, PRODUCTS, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    const quality4 = brotliCompressSync(plain.bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4 },
+    });
+    expect(answer.bytes.equals(quality4)).toBe(true);
+  });
+
+  it.each(['br', 'gzip'])(
+    'gives, in %s, the stock as it is now, not as first compressed',
+    async (encoding) => {
+      /** The first variant of the list, with its stock. */
+      const firstVariant = async (): Promise<{ id: string; available_quantity: number }> => {
+        const answer = await clients.fetch(`${clients.shop.origin}${PRODUCTS}`, {
+          headers: { 'accept-encoding': encoding },
+        });
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        const list = (await answer.json()) as {
+          data: { variants: { id: string; available_quantity: number }[] }[];
+        };
+        return (
+          list.data.flatMap((product) => product.variants)[0] ?? { id: '', available_quantity: 0 }
+        );
+      };
+      const variant = await firstVariant();
+      expect(variant.available_quantity).toBeGreaterThan(0);
+      clients.shop.control.setStock(variant.id, 0);
+      expect(await firstVariant()).toEqual({ ...variant, available_quantity: 0 });
+    },
+  );
+
   it.each([
     ["the app's code", '/app.js', 'br, gzip', 'br'],
-    ['a catalog answer', '/api/mobile/v1/products?page=1&per_page=20&seed=1', 'gzip', 'gzip'],
-    ['a client that takes none', '/api/mobile/v1/products?page=1&per_page=20&seed=1', '', null],
+    ['a catalog answer', PRODUCTS, 'gzip', 'gzip'],
+    ['a client that takes none', PRODUCTS, '', null],
   ])('sends %s compressed as the client asks', async (_what, path, accepted, expected) => {
     const answer = await clients.fetch(`${clients.shop.origin}${path}`, {
       headers: { 'accept-encoding': accepted },

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify, {
@@ -11,8 +12,10 @@ import fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { BROTLI_QUALITY, COMPRESS_FROM } from './answer-cache';
 import { makeCertificate } from './certificate';
 import { PHONE_APP_ORIGIN, registerCors } from './cors';
+import { CONNECTION_LIMITS, listenGuarded, type ConnectionLimits } from './connections';
 import { applyFault, Faults, API_PREFIX, type Fault, type FaultOptions } from './faults';
 import { notFound, ShopError } from './request';
 import { addressRoutes } from './address-routes';
@@ -67,6 +70,8 @@ export interface DemoShopOptions {
    */
   appOrigins?: readonly string[];
   codesPerClient?: number;
+  /** Time-outs and the cap on connections per client address; shorter ones in tests. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface DemoControl {
@@ -151,10 +156,12 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
 
   // HTTP/2, as a real shop's server speaks it: a page's requests share one connection instead of
   // queueing for six. Clients without it (Node's fetch in the tests) still get HTTP/1.1.
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const app = fastify({
     http2: true,
-    https: { key, cert, allowHTTP1: true },
+    https: { key, cert, allowHTTP1: true, handshakeTimeout: limits.requestMs },
     forceCloseConnections: true,
+    http2SessionTimeout: limits.idleMs,
   }) as unknown as FastifyInstance;
   app.decorate('shop', state);
   let appOrigins = new Set(options.appOrigins ?? []);
@@ -175,8 +182,12 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
   });
 
   // As a real shop's server does: brotli or gzip, whichever the client takes (the push stream is
-  // written raw and stays as it is).
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // written raw and stays as it is; catalog answers are compressed once, by the catalog).
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
   for (const routes of API_ROUTES) await app.register(routes, { prefix: API_PREFIX.slice(0, -1) });
   for (const routes of SITE_ROUTES) await app.register(routes);
   if (options.testControls === true) {
@@ -186,7 +197,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     await app.register(fastifyStatic, { root: appDir, dotfiles: 'ignore' });
   }
 
-  await app.listen({ port: options.port ?? 8443, host: 'localhost' });
+  await listenGuarded(app, options.port ?? 8443, limits);
   const { port } = app.server.address() as AddressInfo;
   const origin = `https://localhost:${port}`;
   state.origin = origin;

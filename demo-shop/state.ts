@@ -2,6 +2,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject } from '../src/lib/json';
 import { Catalog } from './catalog';
+import { mobileNumber } from './text';
+import { CodeLimit } from './texted-codes';
 
 export interface Customer {
   readonly id: number;
@@ -33,7 +35,12 @@ declare module 'fastify' {
 }
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** Live tokens per customer: a few devices; a further sign-in ends the oldest. */
+const TOKENS_PER_CUSTOMER = 5;
 const FIRST_CUSTOMER_ID = 1001;
+/** Codes texted to one number in a day, sign-in and receiver codes together. */
+const TEXTS_PER_DAY = 10;
+const TEXTED_ENOUGH = 'برای این شماره امروز کد زیادی فرستاده شده است؛ بعداً دوباره تلاش کنید.';
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -65,7 +72,10 @@ export class ShopState {
   private readonly byPhone = new Map<string, Customer>();
   /** Only the sha-256 of a token is kept, so the memory never holds a usable token. */
   private readonly tokens = new Map<string, { customerId: number; expiresAt: number }>();
+  /** Each customer's token hashes, oldest first. */
+  private readonly tokensByCustomer = new Map<number, string[]>();
   private readonly codes = new Map<string, string>();
+  private readonly texted = new CodeLimit(TEXTS_PER_DAY, 24 * 3600, TEXTED_ENOUGH);
   private readonly sequences = new Map<string, number>();
   private nextCustomerId = FIRST_CUSTOMER_ID;
 
@@ -84,7 +94,9 @@ export class ShopState {
     this.customers.clear();
     this.byPhone.clear();
     this.tokens.clear();
+    this.tokensByCustomer.clear();
     this.codes.clear();
+    this.texted.clear();
     this.sequences.clear();
     this.nextCustomerId = FIRST_CUSTOMER_ID;
     this.catalog.reset();
@@ -112,14 +124,21 @@ export class ShopState {
     return id;
   }
 
+  /** Refuses (429) a code to a number that has had its codes for the day. */
+  checkTexting(phone: string): void {
+    this.texted.check(phone, this.now());
+  }
+
   /** "Sends" a code by text message: the log shows it, and tests read it back with `lastCode`. */
   sendCode(phone: string, code: string, label = 'کد ورود'): void {
+    this.texted.count(phone, this.now());
     this.codes.set(phone, code);
     this.log(`${label} ${phone}: ${code}`);
   }
 
+  /** The last code texted to the number, written in any of the ways the shop takes. */
   lastCode(phone: string): string | undefined {
-    return this.codes.get(phone);
+    return this.codes.get(mobileNumber(phone) ?? phone);
   }
 
   /** The customer with this mobile number, made (without a name) when the number is new. */
@@ -135,7 +154,16 @@ export class ShopState {
   issueToken(customer: Customer): IssuedToken {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + TOKEN_LIFETIME_MS;
-    this.tokens.set(tokenHash(token), { customerId: customer.id, expiresAt });
+    const hash = tokenHash(token);
+    this.tokens.set(hash, { customerId: customer.id, expiresAt });
+    const live = (this.tokensByCustomer.get(customer.id) ?? []).filter(
+      (earlier) => (this.tokens.get(earlier)?.expiresAt ?? 0) > this.now(),
+    );
+    live.push(hash);
+    for (const oldest of live.splice(0, live.length - TOKENS_PER_CUSTOMER)) {
+      this.tokens.delete(oldest);
+    }
+    this.tokensByCustomer.set(customer.id, live);
     return { token, expiresAt };
   }
 
@@ -151,8 +179,22 @@ export class ShopState {
     return this.customers.get(entry.customerId);
   }
 
+  /**
+   * Signs out: ends the token and every token the customer was given before it. A device that
+   * signs in again forgets its earlier token, which must not go on answering after the sign-out.
+   */
   endToken(token: string): void {
-    this.tokens.delete(tokenHash(token));
+    const hash = tokenHash(token);
+    const customerId = this.tokens.get(hash)?.customerId;
+    if (customerId === undefined) return;
+    const live = this.tokensByCustomer.get(customerId) ?? [];
+    for (const ended of live.splice(0, live.indexOf(hash) + 1)) this.tokens.delete(ended);
+  }
+
+  /** Ends every token of the customer. */
+  endTokensOf(customerId: number): void {
+    for (const ended of this.tokensByCustomer.get(customerId) ?? []) this.tokens.delete(ended);
+    this.tokensByCustomer.delete(customerId);
   }
 }
 

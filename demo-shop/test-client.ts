@@ -1,5 +1,6 @@
 // The app's own clients bound to a demo shop started for a test, trusting its certificate.
-import { request as httpsRequest } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { checkServerIdentity } from 'node:tls';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -91,6 +92,14 @@ export async function failureOf(call: Promise<unknown>): Promise<AuthFailure> {
   return error;
 }
 
+/** 200 for a call that succeeds, else the status of the AuthFailure it ends in. */
+export function statusOf(call: Promise<unknown>): Promise<number> {
+  return call.then(
+    () => 200,
+    async () => (await failureOf(call)).statusCode,
+  );
+}
+
 /** The status and message of the AuthFailure a call ends in. */
 export async function refusalOf(call: Promise<unknown>): Promise<[number, string]> {
   const failure = await failureOf(call);
@@ -106,12 +115,22 @@ export interface RawRequest {
   from?: string;
 }
 
-/** A request to the shop as any client may send it; the answer's status and JSON body. */
-export function rawRequest(
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as sent, compressed or not. */
+  bytes: Buffer;
+}
+
+/** Keeps a connection per client address for the next request, as a browser does. */
+const rawAgent = new HttpsAgent({ keepAlive: true });
+
+/** A request to the shop as any client may send it; the answer as it came. */
+export function rawAnswer(
   shop: DemoShop,
   path: string,
   { method = 'GET', headers = {}, json, from = '127.0.0.1' }: RawRequest = {},
-): Promise<{ status: number; body: JsonObject }> {
+): Promise<RawAnswer> {
   const body = json === undefined ? undefined : JSON.stringify(json);
   const sent = body === undefined ? headers : { 'content-type': 'application/json', ...headers };
   return new Promise((resolve, reject) => {
@@ -126,7 +145,7 @@ export function rawRequest(
         ca: shop.cert,
         // The certificate is still checked, for the shop's own name rather than the Host sent.
         checkServerIdentity: (_host, cert) => checkServerIdentity('localhost', cert),
-        agent: false,
+        agent: rawAgent,
       },
       (answer) => {
         const chunks: Buffer[] = [];
@@ -134,7 +153,8 @@ export function rawRequest(
         answer.on('end', () =>
           resolve({
             status: answer.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject,
+            headers: answer.headers,
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -142,4 +162,14 @@ export function rawRequest(
     asked.on('error', reject);
     asked.end(body);
   });
+}
+
+/** A request to the shop as any client may send it; the answer's status and JSON body. */
+export async function rawRequest(
+  shop: DemoShop,
+  path: string,
+  request: RawRequest = {},
+): Promise<{ status: number; body: JsonObject }> {
+  const { status, bytes } = await rawAnswer(shop, path, request);
+  return { status, body: JSON.parse(bytes.toString('utf8')) as JsonObject };
 }

@@ -11,21 +11,46 @@ export function latinDigits(text: string): string {
   });
 }
 
-/** The form used to compare titles: Persian letter forms, no joiners, lower case, single spaces. */
+/**
+ * Marks that change nothing a shopper sees, but that keyboards and copied text put between
+ * letters and digits: zero-width space, non-joiner and joiner, and the bidi marks.
+ */
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u061c\ufeff]/g;
+
+/** Letters that shoppers type in more than one form, each with the form titles are compared in. */
+const LETTER_FORMS: readonly [RegExp, string][] = [
+  [/[يىئ]/g, 'ی'],
+  [/ك/g, 'ک'],
+  [/[\u0629\u06c0]/g, 'ه'],
+  [/[آأإ]/g, 'ا'],
+];
+
+/**
+ * The form used to compare titles: one form of each letter, no tatweel, joiners, marks or
+ * diacritics, lower case, single spaces.
+ */
 export function searchForm(text: string): string {
-  return latinDigits(text)
-    .replace(/[يى]/g, 'ی')
-    .replace(/ك/g, 'ک')
-    .replace(/ة/g, 'ه')
-    .replace(/\u200c|\u200d|\u200f/g, '')
-    .replace(/[\u064b-\u065f]/g, '')
+  const letters = LETTER_FORMS.reduce(
+    (folded, [forms, letter]) => folded.replace(forms, letter),
+    latinDigits(text),
+  );
+  return letters
+    .replace(INVISIBLE, '')
+    .replace(/\u0640|[\u064b-\u065f\u0670]/g, '')
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
 }
 
-/** An Iranian mobile number in its plain form (09 and nine digits), or undefined. */
+/**
+ * An Iranian mobile number in its one stored form (09 and nine digits), from any way people
+ * write it: with +98, 0098 or 98 before the 9, with spaces or dashes, in Persian or Arabic-Indic
+ * digits; undefined for anything else.
+ */
 export function mobileNumber(text: string): string | undefined {
-  const plain = latinDigits(text.trim());
-  return /^09\d{9}$/.test(plain) ? plain : undefined;
+  const plain = latinDigits(text)
+    .replace(INVISIBLE, '')
+    .replace(/[\s\-\u2010-\u2015\u2212]/g, '');
+  const national = /^(?:\+98|0098|98|0)(9\d{9})$/.exec(plain)?.[1];
+  return national === undefined ? undefined : `0${national}`;
 }

@@ -75,19 +75,70 @@ export class CodeLimit {
   }
 }
 
-/** Refuses (422 with `message`) a missing, other, expired or wrong code; a wrong one counts. */
+const DAY_MS = 24 * 3600 * 1000;
+/** Wrong codes that one number, or one order's receiver, may take in a day. */
+const WRONG_PER_DAY = 10;
+/** Once they are spent, codes are refused for at least this long. */
+const SPENT_WAIT_MS = 3600 * 1000;
+const SPENT = 'کد نادرست بیش از اندازه وارد شده است؛ بعداً دوباره تلاش کنید.';
+
+/**
+ * The wrong codes of each key over the last day, whatever challenges they were typed for: a new
+ * challenge every minute would otherwise give five more guesses a minute for ever.
+ */
+export class GuessBudget {
+  private readonly wrong = new Map<string, number[]>();
+
+  /**
+   * 429 with retry_after once the key's wrong codes are spent: until the oldest is a day old, and
+   * at least an hour after the last.
+   */
+  check(key: string, now: number): void {
+    const times = this.recent(key, now);
+    const [oldest, newest] = [times[0], times.at(-1)];
+    if (times.length < WRONG_PER_DAY || oldest === undefined || newest === undefined) return;
+    const until = Math.max(oldest + DAY_MS, newest + SPENT_WAIT_MS);
+    throw new ShopError(429, { message: SPENT, retry_after: Math.ceil((until - now) / 1000) });
+  }
+
+  spend(key: string, now: number): void {
+    this.wrong.set(key, [...this.recent(key, now), now]);
+  }
+
+  clear(): void {
+    this.wrong.clear();
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.wrong.get(key) ?? []).filter((time) => time > now - DAY_MS);
+  }
+}
+
+/** The budget a wrong code is taken from, under which key, and the message that refuses it. */
+export interface Guessing {
+  budget: GuessBudget;
+  key: string;
+  message: string;
+}
+
+/**
+ * Refuses (422) a missing, other, expired or wrong code, a wrong one taken from the budget; and
+ * any code, the right one too, while the budget is spent (429).
+ */
 export function checkCode(
   challenge: TextedCode | undefined,
   challengeId: string,
   typed: string,
   now: number,
-  message: string,
+  { budget, key, message }: Guessing,
 ): void {
+  budget.check(key, now);
   if (challenge === undefined || challenge.id !== challengeId || challenge.expiresAt <= now) {
     throw invalid(message);
   }
   if (challenge.code !== latinDigits(typed.trim())) {
     challenge.attempts += 1;
+    budget.spend(key, now);
     // The resend wait stays, so ending the challenge never speeds up guessing.
     if (challenge.attempts >= MAX_ATTEMPTS) challenge.expiresAt = 0;
     throw invalid(message);

@@ -1,6 +1,7 @@
 // Support tickets: the list by pages, a thread with older messages on demand, a new ticket and a
 // reply. A message carries a nonce: sent again to the same place it stores nothing new, and it is
-// refused anywhere else, so the shopper keeps the text of a message that was never stored.
+// refused anywhere else or with other text, so the shopper keeps the text of a message that was
+// never stored.
 import type { FastifyPluginAsync } from 'fastify';
 import type { JsonObject } from '../src/lib/json';
 import { requireCustomer } from './auth';
@@ -35,15 +36,18 @@ function nonceOf(body: JsonObject): string {
 }
 
 const NONCE_ELSEWHERE = 'این پیام ثبت نشد؛ به فهرست تیکت‌ها برگردید و دوباره بفرستید.';
+const NONCE_CHANGED =
+  'پیام پیشین شما ثبت شده بود و این متن ثبت نشد؛ به فهرست تیکت‌ها برگردید و دوباره بفرستید.';
 
 /**
  * The ticket that a message sent again already went to, for a reply to `ticketId` or, without it,
- * a new ticket; undefined for a new nonce, and 422 for a nonce of another ticket.
+ * a new ticket; undefined for a new nonce, and 422 for a nonce of another ticket or other text.
  */
-function repeatOf(seen: NonceUse | undefined, ticketId?: number): number | undefined {
+function repeatOf(seen: NonceUse | undefined, text: string, ticketId?: number): number | undefined {
   if (seen === undefined) return undefined;
   const same = ticketId === undefined ? seen.opened : seen.ticketId === ticketId;
   if (!same) throw invalid(NONCE_ELSEWHERE);
+  if (seen.text !== text) throw invalid(NONCE_CHANGED);
   return seen.ticketId;
 }
 
@@ -80,10 +84,11 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const subject = bounded(body, 'subject', 1, 150);
     const text = bounded(body, 'body', 2, 3000);
     const nonce = nonceOf(body);
-    const repeated = repeatOf(desk.nonces.get(nonce));
+    const stored = JSON.stringify([subject, text]);
+    const repeated = repeatOf(desk.nonces.get(nonce), stored);
     if (repeated !== undefined) return { id: repeated };
     const ticket = openTicket(shop, desk, subject, text);
-    desk.nonces.set(nonce, { ticketId: ticket.id, opened: true });
+    desk.nonces.set(nonce, { ticketId: ticket.id, opened: true, text: stored });
     return reply.code(201).send({ id: ticket.id });
   });
 
@@ -94,13 +99,13 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyOf(request);
     const text = bounded(body, 'body', 2, 3000);
     const nonce = nonceOf(body);
-    const repeated = repeatOf(desk.nonces.get(nonce), ticket.id);
+    const repeated = repeatOf(desk.nonces.get(nonce), text, ticket.id);
     if (repeated !== undefined) return { id: repeated };
     if (ticket.status === 'closed') {
       throw invalid('این تیکت بسته شده است؛ برای ادامه، تیکت تازه‌ای ثبت کنید.');
     }
     addMessage(shop, ticket, 0, text);
-    desk.nonces.set(nonce, { ticketId: ticket.id, opened: false });
+    desk.nonces.set(nonce, { ticketId: ticket.id, opened: false, text });
     return reply.code(201).send({ id: ticket.id });
   });
 };

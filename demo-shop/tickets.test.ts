@@ -82,6 +82,8 @@ describe('tickets', () => {
     ['a reply to one ticket, sent to another', (a, b) => [`/${a}/messages`, `/${b}/messages`]],
     ['a reply, sent as a new ticket', (a) => [`/${a}/messages`, '']],
     ['a new ticket, sent as a reply to another', (_a, b) => ['', `/${b}/messages`]],
+    ['a reply, sent again with other text', (a) => [`/${a}/messages`, `/${a}/messages`]],
+    ['a new ticket, sent again with other text', () => ['', '']],
   ])('refuses the nonce of %s with 422, storing nothing', async (_case, uses) => {
     const open = (subject: string) =>
       tickets('POST', '', { subject, body: 'سلام', nonce: randomUUID() });
@@ -95,13 +97,13 @@ describe('tickets', () => {
       ...(suffix === '' ? { subject: 'سؤال' } : {}),
     });
     await tickets('POST', first, message('پیام نخست', first));
-    const before = await Promise.all([tickets('GET', '?page=1'), tickets('GET', `/${b ?? ''}`)]);
+    const stored = () =>
+      Promise.all(['?page=1', `/${a ?? ''}`, `/${b ?? ''}`].map((at) => tickets('GET', at)));
+    const before = await stored();
 
     const [status] = await refusalOf(tickets('POST', again, message('پیام دوم', again)));
     expect(status).toBe(422);
-    expect(await Promise.all([tickets('GET', '?page=1'), tickets('GET', `/${b ?? ''}`)])).toEqual(
-      before,
-    );
+    expect(await stored()).toEqual(before);
   });
 
   it('keeps a thread page within what the app reads, paging the rest as older messages', async () => {

@@ -23,10 +23,12 @@ export interface Ticket {
   updated: number;
 }
 
-/** The ticket a nonce's message went to, and whether that message opened it. */
+/** The ticket a nonce's message went to, whether that message opened it, and what it said. */
 export interface NonceUse {
   ticketId: number;
   opened: boolean;
+  /** The stored text (with the subject, for a new ticket), so a resend can be told from a change. */
+  text: string;
 }
 
 interface Desk {
