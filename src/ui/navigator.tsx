@@ -3,9 +3,11 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   type FocusEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import { Notifier } from '../lib/notifier';
@@ -16,15 +18,13 @@ import { useNotifierValue } from './use-notifier';
 
 export type RouteKind = 'page' | 'dialog';
 
-// The first frame shows only the shell: the page transition and the dialog frame load after it.
-const slide = preloadable(async () => (await import('@mui/material/Slide')).default);
+// The first frame shows only the shell: the dialog frame loads after it.
 const dialog = preloadable(async () => (await import('@mui/material/Dialog')).default);
-const Slide = slide.Component;
 const Dialog = dialog.Component;
 
-/** Fetches what pushed pages and dialogs are drawn with, so the first one opens at once. */
+/** Fetches what dialogs are drawn with, so the first one opens at once. */
 export function preloadPageFrames(): Promise<unknown> {
-  return Promise.all([slide.preload(), dialog.preload()]);
+  return dialog.preload();
 }
 
 type Build = (route: Route) => ReactNode;
@@ -256,24 +256,74 @@ function RootLayer({ navigator, route }: { navigator: Navigator; route: Route })
   );
 }
 
+// A page is as wide as the screen, so it slides from a known offset: nothing of the page is
+// measured in the tap's task. Material's easing: decelerating in, sharp out.
+const OFF_SCREEN = { transform: 'translateX(-100vw)' };
+const ON_SCREEN = { transform: 'none' };
+const ENTER_EASING = 'cubic-bezier(0, 0, 0.2, 1)';
+const EXIT_EASING = 'cubic-bezier(0.4, 0, 0.6, 1)';
+
+/**
+ * Slides the page in from the left (right to left, a new page comes from the start side of the
+ * reading) when it opens, and out when it closes; `onExited` once it is out. A page that closes
+ * while it still comes in turns back from where it is.
+ */
+function usePageSlide(
+  closed: boolean,
+  reducedMotion: boolean,
+  onExited: () => void,
+): RefObject<HTMLDivElement | null> {
+  const element = useRef<HTMLDivElement | null>(null);
+  const entering = useRef<Animation | undefined>(undefined);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null || reducedMotion) {
+      if (closed) onExited();
+      return;
+    }
+    // Without the Web Animations API the page still leaves after the slide's time.
+    if (typeof node.animate !== 'function') {
+      if (!closed) return;
+      const timer = setTimeout(onExited, SLIDE_MS);
+      return () => clearTimeout(timer);
+    }
+    if (!closed) {
+      entering.current = node.animate([OFF_SCREEN, ON_SCREEN], {
+        duration: SLIDE_MS,
+        easing: ENTER_EASING,
+      });
+      return;
+    }
+    const running = entering.current?.playState === 'running' ? entering.current : undefined;
+    const exit =
+      running ??
+      node.animate([ON_SCREEN, OFF_SCREEN], {
+        duration: SLIDE_MS,
+        easing: EXIT_EASING,
+        fill: 'forwards',
+      });
+    if (running !== undefined) running.reverse();
+    exit.onfinish = onExited;
+    // Only opening and closing slide; a setting that changes meanwhile applies to the next page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closed]);
+  return element;
+}
+
 function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
   const { closed } = useRouteState(route);
   const reach = useLayerReach(navigator, route);
   const { reducedMotion } = useDisplay();
+  const slide = usePageSlide(closed, reducedMotion, () => navigator.settle(route));
   return (
-    // In a right-to-left layout a new page comes in from the left.
-    <Slide
-      in={!closed}
-      appear
-      direction="right"
-      timeout={reducedMotion ? 0 : SLIDE_MS}
-      onExited={() => navigator.settle(route)}
+    <Box
+      ref={slide}
+      {...reach}
+      sx={{ ...layerStyle, bgcolor: 'background.default', overflow: 'hidden' }}
     >
-      <Box {...reach} sx={{ ...layerStyle, bgcolor: 'background.default', overflow: 'hidden' }}>
-        {/* Pushed screens load lazily; the page waits with the circular indicator. */}
-        <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
-      </Box>
-    </Slide>
+      {/* Pushed screens load lazily; the page waits with the circular indicator. */}
+      <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
+    </Box>
   );
 }
 
