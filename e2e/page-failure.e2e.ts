@@ -14,6 +14,8 @@ async function cutOff(page: Page, chunk: string): Promise<() => Promise<void>> {
 test('a product page whose code cannot load shows its retry in its own page, and opens once it can', async ({
   page,
 }) => {
+  // Cut off from the start: the app fetches every page's code while it is idle.
+  const reconnect = await cutOff(page, 'product-screen');
   await page.goto('/');
   await page.getByRole('button', { name: 'جستوجوی محصولات' }).tap();
   const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
@@ -23,7 +25,6 @@ test('a product page whose code cannot load shows its retry in its own page, and
     .getByRole('button', { name: /بالم لب/ })
     .first();
   await expect(card).toBeVisible();
-  const reconnect = await cutOff(page, 'product-screen');
 
   await card.tap();
   await expect(page.getByRole('heading', { name: 'جزئیات محصول', level: 1 })).toBeVisible();
@@ -45,8 +46,8 @@ test('a product page whose code cannot load shows its retry in its own page, and
 test('a tab whose code cannot load shows its retry in its place while the other tabs work', async ({
   page,
 }) => {
-  await page.goto('/');
   const reconnect = await cutOff(page, 'categories-screen');
+  await page.goto('/');
   await openTab(page, 'دستهبندیها');
   await expect(page.getByRole('main').getByText(FAILED)).toBeVisible();
   await openTab(page, 'خانه');

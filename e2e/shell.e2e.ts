@@ -81,3 +81,24 @@ test('the shell and a pushed page keep clear of the system insets', async ({ pag
     await expect.poll(() => keepsClear(page, element)).toBe(true);
   }
 });
+
+test("every page's code arrives while the app is idle, before any tap", async ({ page }) => {
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const chunk = /\/assets\/([a-z-]+-screen)-[\w-]+\.js$/.exec(request.url())?.[1];
+    if (chunk !== undefined) fetched.add(chunk);
+  });
+  await page.goto('/');
+  await expect
+    .poll(() => [...fetched].sort())
+    .toEqual(
+      expect.arrayContaining([
+        'catalog-screen',
+        'product-screen',
+        'cart-screen',
+        'orders-screen',
+        'tickets-screen',
+        'payment-result-screen',
+      ]),
+    );
+});

@@ -4,14 +4,11 @@ import { StrictMode, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CatalogApi } from './data/catalog-api';
 import { loadPlatform, type Platform } from './platform';
-import {
-  afterFirstFrame,
-  StoreShell,
-  type ShellDevices,
-  type StoreShellOptions,
-} from './store-shell';
+import { preloadPages } from './pages';
+import { StoreShell, type ShellDevices, type StoreShellOptions } from './store-shell';
 import { adoptFirstFrameStyles, ThemedApp } from './themed-app';
 import { preloadTooltip } from './ui/deferred-tooltip';
+import { afterFirstFrame, whenIdle } from './ui/idle';
 import { NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 import { ServicesProvider } from './ui/services';
@@ -88,5 +85,7 @@ export function main(catalogApi: CatalogApi): void {
     void preloadPageFrames();
     void preloadSnackBar();
     preloadTooltip();
+    // Then each page's code, a step an idle moment, so that a page's first use is not code-bound.
+    void preloadPages(whenIdle);
   });
 }

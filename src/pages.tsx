@@ -10,55 +10,65 @@ import { PageBoundary, PartBoundary } from './ui/page-failure';
 import { preloadable } from './ui/preloadable';
 import { ServicesProvider, useServices } from './ui/services';
 
-// Pushed pages load on first use, so the first frame needs only the shell and the home tab.
-export const CategoriesScreen = preloadable(
-  async () => (await import('./categories-screen')).CategoriesScreen,
-).Component;
-const CatalogScreen = preloadable(
-  async () => (await import('./catalog-screen')).CatalogScreen,
-).Component;
-const ProductScreen = preloadable(
-  async () => (await import('./product-screen')).ProductScreen,
-).Component;
-const ProductPurchase = preloadable(
-  async () => (await import('./product-purchase')).ProductPurchase,
-).Component;
-export const AccountScreen = preloadable(
-  async () => (await import('./account-screen')).AccountScreen,
-).Component;
-export const CartScreen = preloadable(
-  async () => (await import('./cart-screen')).CartScreen,
-).Component;
-const AddressesScreen = preloadable(
-  async () => (await import('./addresses-screen')).AddressesScreen,
-).Component;
-const AddressEditor = preloadable(
-  async () => (await import('./address-editor')).AddressEditor,
-).Component;
-const ShippingScreen = preloadable(
-  async () => (await import('./shipping-screen')).ShippingScreen,
-).Component;
-const PaymentOptionsScreen = preloadable(
-  async () => (await import('./payment-options-screen')).PaymentOptionsScreen,
-).Component;
-const PaymentResultScreen = preloadable(
-  async () => (await import('./payment-result-screen')).PaymentResultScreen,
-).Component;
-const OrdersScreen = preloadable(
-  async () => (await import('./orders-screen')).OrdersScreen,
-).Component;
-const AccountDeletionScreen = preloadable(
-  async () => (await import('./account-deletion-screen')).AccountDeletionScreen,
-).Component;
-const TicketsScreen = preloadable(
-  async () => (await import('./tickets-screen')).TicketsScreen,
-).Component;
-const NotificationsScreen = preloadable(
-  async () => (await import('./notifications-screen')).NotificationsScreen,
-).Component;
-const AppInformationScreen = preloadable(
-  async () => (await import('./app-information-screen')).AppInformationScreen,
-).Component;
+// Pushed pages load apart from the first frame: their code is fetched while the app is idle after
+// it (`preloadPages`), or on first use, whichever comes first.
+const screens = {
+  CategoriesScreen: preloadable(async () => (await import('./categories-screen')).CategoriesScreen),
+  CatalogScreen: preloadable(async () => (await import('./catalog-screen')).CatalogScreen),
+  ProductScreen: preloadable(async () => (await import('./product-screen')).ProductScreen),
+  ProductPurchase: preloadable(async () => (await import('./product-purchase')).ProductPurchase),
+  AccountScreen: preloadable(async () => (await import('./account-screen')).AccountScreen),
+  CartScreen: preloadable(async () => (await import('./cart-screen')).CartScreen),
+  AddressesScreen: preloadable(async () => (await import('./addresses-screen')).AddressesScreen),
+  AddressEditor: preloadable(async () => (await import('./address-editor')).AddressEditor),
+  ShippingScreen: preloadable(async () => (await import('./shipping-screen')).ShippingScreen),
+  PaymentOptionsScreen: preloadable(
+    async () => (await import('./payment-options-screen')).PaymentOptionsScreen,
+  ),
+  PaymentResultScreen: preloadable(
+    async () => (await import('./payment-result-screen')).PaymentResultScreen,
+  ),
+  OrdersScreen: preloadable(async () => (await import('./orders-screen')).OrdersScreen),
+  AccountDeletionScreen: preloadable(
+    async () => (await import('./account-deletion-screen')).AccountDeletionScreen,
+  ),
+  TicketsScreen: preloadable(async () => (await import('./tickets-screen')).TicketsScreen),
+  NotificationsScreen: preloadable(
+    async () => (await import('./notifications-screen')).NotificationsScreen,
+  ),
+  AppInformationScreen: preloadable(
+    async () => (await import('./app-information-screen')).AppInformationScreen,
+  ),
+};
+
+export const CategoriesScreen = screens.CategoriesScreen.Component;
+const CatalogScreen = screens.CatalogScreen.Component;
+const ProductScreen = screens.ProductScreen.Component;
+const ProductPurchase = screens.ProductPurchase.Component;
+export const AccountScreen = screens.AccountScreen.Component;
+export const CartScreen = screens.CartScreen.Component;
+const AddressesScreen = screens.AddressesScreen.Component;
+const AddressEditor = screens.AddressEditor.Component;
+const ShippingScreen = screens.ShippingScreen.Component;
+const PaymentOptionsScreen = screens.PaymentOptionsScreen.Component;
+const PaymentResultScreen = screens.PaymentResultScreen.Component;
+const OrdersScreen = screens.OrdersScreen.Component;
+const AccountDeletionScreen = screens.AccountDeletionScreen.Component;
+const TicketsScreen = screens.TicketsScreen.Component;
+const NotificationsScreen = screens.NotificationsScreen.Component;
+const AppInformationScreen = screens.AppInformationScreen.Component;
+
+/**
+ * Fetches every page's code, one after another while the app is idle, so that no page's first
+ * use waits for its code. `whenIdle` resolves when the page has a moment to spare.
+ */
+export async function preloadPages(whenIdle: () => Promise<void>): Promise<void> {
+  for (const screen of Object.values(screens)) {
+    await whenIdle();
+    // A page whose code did not come now is fetched again when it is opened.
+    await screen.preload().catch(() => undefined);
+  }
+}
 
 /** Every page that can be pushed, by name: what it is opened with and what it gives back. */
 export interface PageTable {

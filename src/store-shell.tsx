@@ -34,6 +34,7 @@ import {
 import type { LifecycleService, NativeChannel, PushService, SecureStorage } from './platform';
 import type { PushNotifications } from './push-notifications';
 import { DeferredTooltip } from './ui/deferred-tooltip';
+import { afterFirstFrame } from './ui/idle';
 import { CenteredProgress } from './ui/load-state';
 import { Navigator } from './ui/navigator';
 import { pageInsets } from './ui/page';
@@ -46,17 +47,6 @@ import { useNotifierValue } from './ui/use-notifier';
 const CAPTION = 'خرید آسان، همراه کلوارا';
 const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
 export const ACCOUNT_TAB = 3;
-
-/**
- * Calls `callback` once the first frame has been painted and the page has a moment to spare: the
- * home's answers and rows go first, what merely follows the first frame after them.
- */
-export function afterFirstFrame(callback: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 1000 });
-    else setTimeout(callback, 0);
-  });
-}
 
 /** The device's services the shell hands on; the composition root passes the platform's. */
 export interface ShellDevices {
