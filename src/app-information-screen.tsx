@@ -94,7 +94,8 @@ export class AppInformationController extends ScreenController {
 
 /** The body of the page "حریم خصوصی و پشتیبانی"; the opener gives the app bar. */
 export function AppInformationScreen({ withSession }: { withSession: boolean }) {
-  const { session, snackBar, navigator } = useServices();
+  const services = useServices();
+  const { session, snackBar } = services;
   const { paymentBrowserChannel } = usePlatform();
   const controller = useController(
     () =>
@@ -102,9 +103,9 @@ export function AppInformationScreen({ withSession }: { withSession: boolean }) 
         new PaymentBrowser(paymentBrowserChannel),
         snackBar,
         withSession ? session : undefined,
-        () => void openPage(navigator, 'tickets', {}),
+        () => void openPage(services.navigator, 'tickets', {}, services),
       ),
-    [paymentBrowserChannel, snackBar, withSession, session, navigator],
+    [paymentBrowserChannel, snackBar, withSession, session, services],
   );
   return (
     <Stack spacing={2} sx={{ p: 2 }}>

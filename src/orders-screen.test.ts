@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EarlyAnswer } from './lib/early-answer';
 import { AuthApi } from './data/auth-api';
 import { PaymentBrowser } from './data/payment-browser';
 import { AuthFailure } from './domain/auth-failure';
@@ -60,6 +61,30 @@ function screen(orderId?: string, api: OrdersApi = new TestOrdersApi()) {
 const ids = (controller: OrdersController) => controller.orders.map((order) => order.id);
 
 describe('OrdersController', () => {
+  it.each([
+    ['takes the first page asked for as the page opened', 1, []],
+    ['asks again when the early page was asked for another customer', 2, ['page 1']],
+  ])('%s', async (_case, askedFor, asked) => {
+    const api = new TestOrdersApi();
+    const early = new EarlyAnswer(
+      async () => ({ data: [summary('9')], has_more: false }) as JsonObject,
+      askedFor,
+    );
+    const session = new TestSession(customer(1));
+    const controller = new OrdersController(
+      api,
+      session,
+      undefined,
+      new PaymentBrowser(new RecordingChannel()),
+      early,
+    );
+    controller.start();
+    await settle();
+    expect(api.asked).toEqual(asked);
+    if (asked.length > 0) await api.answer({ data: [summary('8')], has_more: false });
+    expect(ids(controller)).toEqual(asked.length > 0 ? ['8'] : ['9']);
+  });
+
   it('appends the next page while "has_more" holds, and the refresh starts again from page 1', async () => {
     const api = new TestOrdersApi();
     const { controller } = screen(undefined, api);

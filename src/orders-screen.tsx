@@ -21,6 +21,8 @@ import { usePlatform } from './ui/platform-context';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
+import type { EarlyAnswer } from './lib/early-answer';
+import type { JsonObject } from './lib/json';
 
 export type OrdersApi = Pick<AuthApi, 'orders' | 'orderDetail'>;
 export type OrdersSession = Pick<
@@ -58,6 +60,8 @@ export class OrdersController extends ScreenController {
     private readonly session: OrdersSession,
     readonly orderId: string | undefined,
     private readonly browser: PostalTracker,
+    /** The first list page or the order, asked for as the page opened; the first load takes it. */
+    private readonly early?: EarlyAnswer<JsonObject>,
   ) {
     super();
     this.customerId = session.customer?.id;
@@ -101,12 +105,14 @@ export class OrdersController extends ScreenController {
 
   private async _fetch(page: number, next: boolean, current: () => boolean): Promise<void> {
     const orderId = this.orderId;
+    const early = this.early?.take(this.customerId);
     if (orderId !== undefined) {
-      const json = await this.session.authorized((token) => this.api.orderDetail(token, orderId));
+      const json = await (early ??
+        this.session.authorized((token) => this.api.orderDetail(token, orderId)));
       if (current()) this.detail = OrderDetail.fromJson(json);
       return;
     }
-    const json = await this.session.authorized((token) => this.api.orders(token, page));
+    const json = await (early ?? this.session.authorized((token) => this.api.orders(token, page)));
     if (!current()) return;
     const answer = OrdersPage.fromJson(json);
     this.orders = next ? [...this.orders, ...answer.data] : answer.data;
@@ -129,13 +135,25 @@ export class OrdersController extends ScreenController {
 const TOUCH = { minHeight: 48 } as const;
 
 /** The body of the page "سفارشهای من", or of "جزئیات سفارش" when given an order id. */
-export function OrdersScreen({ orderId }: { orderId?: string }) {
+export function OrdersScreen({
+  orderId,
+  early,
+}: {
+  orderId?: string;
+  early?: EarlyAnswer<JsonObject>;
+}) {
   const { authApi, session } = useServices();
   const { paymentBrowserChannel } = usePlatform();
   const controller = useController(
     () =>
-      new OrdersController(authApi, session, orderId, new PaymentBrowser(paymentBrowserChannel)),
-    [authApi, session, orderId, paymentBrowserChannel],
+      new OrdersController(
+        authApi,
+        session,
+        orderId,
+        new PaymentBrowser(paymentBrowserChannel),
+        early,
+      ),
+    [authApi, session, orderId, paymentBrowserChannel, early],
   );
   const { busy, error, orders, detail, hasMore } = controller;
   return (

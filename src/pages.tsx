@@ -2,13 +2,15 @@ import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import type { CatalogApi } from './data/catalog-api';
 import type { DeliveryAddress } from './domain/address';
 import type { CategoryGroup } from './domain/category';
-import type { ProductVariant } from './domain/product';
+import type { Product, ProductVariant } from './domain/product';
+import { EarlyAnswer } from './lib/early-answer';
+import type { JsonObject } from './lib/json';
 import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
 import { PageBoundary, PartBoundary } from './ui/page-failure';
 import { preloadable } from './ui/preloadable';
-import { ServicesProvider, useServices } from './ui/services';
+import { ServicesProvider, useServices, type Services } from './ui/services';
 
 // Pushed pages load apart from the first frame: their code is fetched while the app is idle after
 // it (`preloadPages`), or on first use, whichever comes first.
@@ -124,11 +126,72 @@ function barePage(title: string, body: ReactNode): ReactNode {
   );
 }
 
-const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
+/** What the request of a page that asks as it opens gives, by page. */
+interface EarlyTable {
+  product: Product;
+  orders: JsonObject;
+  tickets: JsonObject;
+}
+
+type EarlyOf<N extends PageName> = N extends keyof EarlyTable
+  ? EarlyAnswer<EarlyTable[N]>
+  : undefined;
+
+/** What a page's early request is made with: the shell's clients and session. */
+type EarlySources = Pick<Services, 'catalogApi' | 'authApi' | 'session'>;
+
+/** A customer's request, for the customer signed in at the tap; none without one. */
+function customerAnswer<T>(
+  { session }: EarlySources,
+  call: (token: string) => Promise<T>,
+): EarlyAnswer<T> | undefined {
+  const customerId = session.customer?.id;
+  if (customerId === undefined) return undefined;
+  return new EarlyAnswer(() => session.authorized(call), customerId);
+}
+
+/**
+ * The first request of the pages that ask as they open, started by `openPage` in the tap's task,
+ * ahead of the page's code and view; the page's first load takes it.
+ */
+const earlyRequests: {
+  [N in keyof EarlyTable]: (
+    sources: EarlySources,
+    args: PageArgs<N>,
+  ) => EarlyAnswer<EarlyTable[N]> | undefined;
+} = {
+  product: ({ catalogApi }, { productId }) => new EarlyAnswer(() => catalogApi.product(productId)),
+  orders: (sources, { orderId }) =>
+    customerAnswer(sources, (token) =>
+      orderId === undefined
+        ? sources.authApi.orders(token, 1)
+        : sources.authApi.orderDetail(token, orderId),
+    ),
+  tickets: (sources) =>
+    customerAnswer(sources, (token) => sources.authApi.ticketsRequest(token, 'GET', '?page=1')),
+};
+
+function earlyAnswerOf<N extends PageName>(
+  name: N,
+  args: PageArgs<N>,
+  sources: EarlySources | undefined,
+): EarlyOf<N> | undefined {
+  if (sources === undefined || !(name in earlyRequests)) return undefined;
+  const start = earlyRequests[name as keyof EarlyTable] as (
+    sources: EarlySources,
+    args: PageArgs<N>,
+  ) => EarlyOf<N> | undefined;
+  return start(sources, args);
+}
+
+const builders: {
+  [N in PageName]: (args: PageArgs<N>, early: EarlyOf<N> | undefined) => ReactNode;
+} = {
   catalog: ({ title, categoryId }) => titledPage(title, <CatalogScreen categoryId={categoryId} />),
   group: ({ group }) => titledPage(group.title, <CategoriesScreen groupId={group.id} />),
   // The product page has its own app bar.
-  product: ({ productId }) => barePage('جزئیات محصول', <ProductScreen productId={productId} />),
+  product: ({ productId }, early) =>
+    barePage('جزئیات محصول', <ProductScreen productId={productId} early={early} />),
   signIn: () => titledPage('ورود به کلوارا', <AccountScreen />),
   cart: () => titledPage('سبد خرید', <CartPage />),
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
@@ -139,14 +202,14 @@ const builders: { [N in PageName]: (args: PageArgs<N>) => ReactNode } = {
     titledPage('روش پرداخت و تخفیف', <PaymentOptionsScreen addressId={addressId} />),
   paymentResult: ({ orderId, atStart = false }) =>
     titledPage('نتیجه پرداخت', <PaymentResultScreen orderId={orderId} atStart={atStart} />),
-  orders: ({ orderId }) =>
+  orders: ({ orderId }, early) =>
     titledPage(
       orderId === undefined ? 'سفارشهای من' : 'جزئیات سفارش',
-      <OrdersScreen orderId={orderId} />,
+      <OrdersScreen orderId={orderId} early={early} />,
     ),
   accountDeletion: () => titledPage('درخواست حذف حساب', <AccountDeletionScreen />),
   // The tickets page has its own app bar, with its list and refresh actions.
-  tickets: () => barePage('تیکتهای پشتیبانی', <TicketsScreen />),
+  tickets: (_args, early) => barePage('تیکتهای پشتیبانی', <TicketsScreen early={early} />),
   notifications: () => titledPage('اعلانهای من', <NotificationsScreen />),
   appInformation: ({ withSession }) =>
     titledPage('حریم خصوصی و پشتیبانی', <AppInformationScreen withSession={withSession} />),
@@ -177,17 +240,22 @@ export function purchasePanel(variant: ProductVariant | undefined): ReactNode {
   );
 }
 
-/** Pushes the named page; resolves with its result when it closes (undefined after back). */
+/**
+ * Pushes the named page; resolves with its result when it closes (undefined after back). With
+ * `sources`, a page that asks for data as it opens asks now, in the tap's task.
+ */
 export function openPage<N extends PageName>(
   navigator: Navigator,
   name: N,
   args: PageArgs<N>,
+  sources?: EarlySources,
 ): Promise<PageResult<N> | undefined> {
-  return navigator.push<PageResult<N>>(() => pageOf(name, args));
+  const early = earlyAnswerOf(name, args, sources);
+  return navigator.push<PageResult<N>>(() => pageOf(name, args, early));
 }
 
-function pageOf<N extends PageName>(name: N, args: PageArgs<N>): ReactNode {
-  return (builders[name] as (args: PageArgs<N>) => ReactNode)(args);
+function pageOf<N extends PageName>(name: N, args: PageArgs<N>, early?: EarlyOf<N>): ReactNode {
+  return (builders[name] as (args: PageArgs<N>, early?: EarlyOf<N>) => ReactNode)(args, early);
 }
 
 /**
@@ -216,6 +284,9 @@ export function useOpenPage(): <N extends PageName>(
   name: N,
   args: PageArgs<N>,
 ) => Promise<PageResult<N> | undefined> {
-  const { navigator } = useServices();
-  return useCallback((name, args) => openPage(navigator, name, args), [navigator]);
+  const services = useServices();
+  return useCallback(
+    (name, args) => openPage(services.navigator, name, args, services),
+    [services],
+  );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './lib/json';
 import { Money } from './domain/money';
 import { Product, ProductVariant } from './domain/product';
+import { EarlyAnswer } from './lib/early-answer';
 import { priceLine, ProductController, variantLabel, type ProductSource } from './product-screen';
 
 const variant = (id: string, price: number, stock: number, label = id) =>
@@ -27,6 +28,16 @@ function catalogOf(...answers: (Product | Error)[]): ProductSource & { asked: st
 }
 
 describe('ProductController.load', () => {
+  it('takes the product asked for as the page opened, and asks the catalog from then on', async () => {
+    const catalog = catalogOf(productWith([variant('b', 6000, 1)]));
+    const early = new EarlyAnswer(async () => productWith([variant('a', 5000, 1)]));
+    const controller = new ProductController(catalog, '7', early);
+    await controller.load();
+    expect([catalog.asked, controller.selectedVariant?.id]).toEqual([[], 'a']);
+    await controller.load();
+    expect([catalog.asked, controller.selectedVariant?.id]).toEqual([['7'], 'b']);
+  });
+
   it('chooses the only variant, but none of several', async () => {
     const single = new ProductController(catalogOf(productWith([variant('a', 5000, 1)])), '7');
     await single.load();

@@ -16,6 +16,7 @@ import { PullToRefresh } from './ui/pull-to-refresh';
 import { ScreenController } from './ui/screen-controller';
 import { useServices, type PurchaseBuilder } from './ui/services';
 import { useController } from './ui/use-controller';
+import type { EarlyAnswer } from './lib/early-answer';
 
 export type ProductSource = Pick<CatalogApi, 'product'>;
 
@@ -43,6 +44,8 @@ export class ProductController extends ScreenController {
   constructor(
     private readonly catalogApi: ProductSource,
     readonly productId: string,
+    /** The product asked for as the page opened; the first load takes it. */
+    private readonly early?: EarlyAnswer<Product>,
   ) {
     super();
   }
@@ -57,7 +60,7 @@ export class ProductController extends ScreenController {
     this.failed = false;
     this.changed();
     try {
-      const product = await this.catalogApi.product(this.productId);
+      const product = await (this.early?.take() ?? this.catalogApi.product(this.productId));
       if (!current()) return;
       this.product = product;
       // The only variant is chosen for the shopper; a reload drops any earlier choice.
@@ -76,11 +79,17 @@ export class ProductController extends ScreenController {
   }
 }
 
-export function ProductScreen({ productId }: { productId: string }) {
+export function ProductScreen({
+  productId,
+  early,
+}: {
+  productId: string;
+  early?: EarlyAnswer<Product>;
+}) {
   const { catalogApi, purchase } = useServices();
   const controller = useController(
-    () => new ProductController(catalogApi, productId),
-    [catalogApi, productId],
+    () => new ProductController(catalogApi, productId, early),
+    [catalogApi, productId, early],
   );
 
   return (

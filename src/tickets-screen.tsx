@@ -34,6 +34,7 @@ import { TooltipButton } from './ui/tooltip-button';
 import { useController } from './ui/use-controller';
 import { useNotifierValue } from './ui/use-notifier';
 import { BODY_LIMIT, characters, Composer, SUBJECT_LIMIT } from './ticket-composer';
+import type { EarlyAnswer } from './lib/early-answer';
 
 export type TicketsApi = Pick<AuthApi, 'ticketsRequest'>;
 export type TicketsSession = Pick<CustomerSession, 'customer' | 'authorized'>;
@@ -78,6 +79,8 @@ export class TicketsController extends OneCallScreen {
     private readonly api: TicketsApi,
     private readonly session: TicketsSession,
     private readonly random: SecureRandom = platformSecureRandom,
+    /** The first list page, asked for as the page opened; the first load takes it. */
+    private readonly early?: EarlyAnswer<JsonObject>,
   ) {
     super();
     this.nonce = ticketNonce(random);
@@ -102,7 +105,8 @@ export class TicketsController extends OneCallScreen {
 
   load(): Promise<void> {
     return this.run(async () => {
-      const answer = TicketsPage.fromJson(await this.call('GET', `?page=${this.page}`));
+      const early = this.early?.take(this.session.customer?.id);
+      const answer = TicketsPage.fromJson(await (early ?? this.call('GET', `?page=${this.page}`)));
       if (this.disposed) return;
       this.tickets = answer.data;
       this.lastPage = answer.last_page;
@@ -248,11 +252,11 @@ export class TicketsController extends OneCallScreen {
 }
 
 /** The page "تیکتهای پشتیبانی", with its own title bar for the list and refresh actions. */
-export function TicketsScreen() {
+export function TicketsScreen({ early }: { early?: EarlyAnswer<JsonObject> }) {
   const { authApi, session } = useServices();
   const controller = useController(
-    () => new TicketsController(authApi, session),
-    [authApi, session],
+    () => new TicketsController(authApi, session, platformSecureRandom, early),
+    [authApi, session, early],
   );
   // A refused token signs the customer out; the page then shows only the signed-out text.
   const signedIn = useNotifierValue(session, () => session.customer !== undefined);
