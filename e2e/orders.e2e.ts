@@ -1,4 +1,4 @@
-import { expect, test, top } from './shopper';
+import { expect, openTab, test, top } from './shopper';
 import { expectAccessible } from './axe';
 
 test('a signed-in shopper pages through the orders, opens one, tracks a parcel and goes back', async ({
@@ -68,7 +68,11 @@ test('a signed-in shopper asks for the account to be deleted', async ({
   await expectAccessible(page, 'the account deletion, sent');
   await expect(form.getByText(/account-deletion$/)).toHaveAttribute('dir', 'ltr');
 
-  // The customer stays signed in.
+  // The page leaves the session alone; the shop ends every token of the customer on an accepted
+  // request, so the next start asks for a sign-in again.
   await page.getByRole('button', { name: 'برگشت' }).last().tap();
-  await expect(page.getByRole('button', { name: 'سفارشهای من' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'درخواست حذف حساب', level: 1 })).toBeHidden();
+  await page.reload();
+  await openTab(page, 'حساب من');
+  await expect(page.getByRole('button', { name: 'دریافت کد تأیید' })).toBeVisible();
 });
