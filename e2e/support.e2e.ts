@@ -33,6 +33,26 @@ test('a signed-in shopper opens a ticket from the support page, replies and find
   await expect(desk.getByText('رنگ آبی این کالا کی موجود می‌شود؟')).toBeVisible();
   await expect(desk.getByLabel('متن پیام')).toHaveValue('');
 
+  // The message field grows with its text, from three lines to eight, then scrolls.
+  const message = desk.getByLabel('متن پیام');
+  const height = async (lines: number) => {
+    await message.fill(Array.from({ length: lines }, () => 'سطر').join('\n'));
+    return (await message.boundingBox())?.height ?? 0;
+  };
+  const [one, three, five, twenty, forty] = [
+    await height(1),
+    await height(3),
+    await height(5),
+    await height(20),
+    await height(40),
+  ];
+  expect(three).toBe(one);
+  expect(five).toBeGreaterThan(three);
+  expect(twenty).toBeGreaterThan(five);
+  expect(forty).toBe(twenty);
+  // Sized by the browser: no hidden copy of the field is measured on each keystroke.
+  await expect(desk.locator('textarea[aria-hidden="true"]')).toHaveCount(0);
+
   await desk.getByLabel('متن پیام').fill('رنگ سبز هم خوب است.');
   await desk.getByRole('button', { name: 'ارسال پاسخ' }).tap();
   await expect(desk.getByText('رنگ سبز هم خوب است.')).toBeVisible();

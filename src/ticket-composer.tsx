@@ -15,6 +15,17 @@ export function characters(text: string): number {
   return Array.from(text).length;
 }
 
+/**
+ * The message field grows with its text from three lines to eight, sized by the browser: MUI's
+ * auto-sizing field measured itself in a hidden copy, a layout on every keystroke.
+ */
+const GROWS_WITH_TEXT = {
+  fieldSizing: 'content',
+  minHeight: '3lh',
+  maxHeight: '8lh',
+  overflowY: 'auto',
+} as const;
+
 /** How many characters of how many, under a field. */
 function counter(text: string, limit: number): string {
   return `${formatNumber(characters(text))} / ${formatNumber(limit)}`;
@@ -46,12 +57,12 @@ export function Composer({ controller }: { controller: TicketsController }) {
         value={bodyInput}
         disabled={busy}
         multiline
-        minRows={3}
-        maxRows={8}
         onChange={(event) => controller.setBody(event.target.value)}
         helperText={counter(bodyInput, BODY_LIMIT)}
         slotProps={{
-          htmlInput: { maxLength: BODY_LIMIT },
+          // MUI sizes a multiline field by measuring a hidden copy, unless it is given its own.
+          input: { inputComponent: 'textarea' },
+          htmlInput: { maxLength: BODY_LIMIT, style: GROWS_WITH_TEXT },
           formHelperText: { sx: { textAlign: 'end' } },
         }}
       />
