@@ -35,8 +35,9 @@ test("a banner opens the shop's products, which page on with the same order and 
   await expect(page.getByText('پیشنهادهای فروشگاه')).toBeVisible();
   const more = page.getByRole('button', { name: 'محصولات بیشتر' });
   await expect(more).toBeVisible();
+  // The list draws a screenful first and the rest of its page a few cards a task.
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(10);
   const firstPage = await cards(page).allTextContents();
-  expect(firstPage.length).toBeGreaterThan(10);
 
   await more.tap();
   await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage.length);

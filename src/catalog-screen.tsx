@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
@@ -120,7 +120,11 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
     [catalogApi, categoryId],
   );
 
-  const openProduct = (product: Product) => void openPage('product', { productId: product.id });
+  // Kept from draw to draw, so that a list's next slice leaves the cards drawn before it be.
+  const openProduct = useCallback(
+    (product: Product) => void openPage('product', { productId: product.id }),
+    [openPage],
+  );
   const { products, query, categoryNodes } = controller;
   return (
     <PullToRefresh onRefresh={() => controller.load(true)}>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { Product } from './domain/product';
 import { NetworkImage } from './ui/network-image';
 import { useDisplay } from './ui/platform-context';
+import { useSlices } from './ui/use-slices';
 
 /** Product cards grow with the system text size, up to three times the normal size. */
 export function productCardHeight(textScale: number): number {
@@ -39,8 +40,11 @@ export interface ProductCardProps {
   onOpen: (product: Product) => void;
 }
 
-/** A product with its picture, title and starting price; opens the product as a whole. */
-export function ProductCard({ product, onOpen }: ProductCardProps) {
+/**
+ * A product with its picture, title and starting price; opens the product as a whole. Drawn again
+ * only when its product or action changes: a list's next slice leaves the cards before it be.
+ */
+export const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
   const price = product.startingPrice;
   return (
     <ButtonBase
@@ -90,7 +94,7 @@ export function ProductCard({ product, onOpen }: ProductCardProps) {
       )}
     </ButtonBase>
   );
-}
+});
 
 /** The width of an element, followed as it resizes; 0 until it is measured. */
 function useWidth(): [(element: HTMLElement | null) => void, number] {
@@ -119,20 +123,33 @@ export interface ProductGridProps {
 export function ProductGrid({ products, wideFrom, onOpen }: ProductGridProps) {
   const { textScale } = useDisplay();
   const [measure, width] = useWidth();
+  const columns = gridColumns(width, wideFrom);
+  const cardHeight = productCardHeight(textScale);
+  // A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
+  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
+  const rows = Math.ceil(products.length / columns);
   return (
     <Box
       ref={measure}
       sx={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${gridColumns(width, wideFrom)}, minmax(0, 1fr))`,
-        gridAutoRows: `${productCardHeight(textScale)}px`,
-        gap: '12px',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: `${cardHeight}px`,
+        gap: `${GAP}px`,
+        // The whole list's height from the start: what follows it stays where it will be.
+        minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP,
+        alignContent: 'start',
       }}
     >
-      {products.map((product, index) => (
+      {products.slice(0, drawn).map((product, index) => (
         // A home block may list a product twice; the position keeps the keys apart.
         <ProductCard key={`${index}:${product.id}`} product={product} onOpen={onOpen} />
       ))}
     </Box>
   );
 }
+
+const GAP = 12;
+/** Cards on a phone's first screen, and how many more each later task draws. */
+const FIRST_CARDS = 6;
+const CARDS_PER_STEP = 4;
