@@ -19,6 +19,7 @@ import { PullToRefresh } from './ui/pull-to-refresh';
 import { ScreenController } from './ui/screen-controller';
 import { useServices } from './ui/services';
 import { useController } from './ui/use-controller';
+import { useSlices } from './ui/use-slices';
 
 export type CatalogSource = Pick<CatalogApi, 'products' | 'categories'>;
 
@@ -126,6 +127,8 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
     [openPage],
   );
   const { products, query, categoryNodes } = controller;
+  // A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
+  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
   return (
     <PullToRefresh onRefresh={() => controller.load(true)}>
       <Stack spacing={2} sx={{ p: 2 }}>
@@ -151,12 +154,21 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
             قیمت و موجودی بهروز از کلوارا
           </Typography>
         </Box>
-        <ProductGrid products={products} wideFrom={700} onOpen={openProduct} />
+        <ProductGrid
+          products={products.slice(0, drawn)}
+          reserve={products.length}
+          wideFrom={700}
+          onOpen={openProduct}
+        />
         <StatusArea controller={controller} />
       </Stack>
     </PullToRefresh>
   );
 }
+
+/** Cards on a phone's first screen, and how many more each later task draws. */
+const FIRST_CARDS = 6;
+const CARDS_PER_STEP = 4;
 
 /** Keeps its own text; only the keyboard's search action hands it on. */
 function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {

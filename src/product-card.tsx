@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import type { Product } from './domain/product';
 import { NetworkImage } from './ui/network-image';
 import { useDisplay } from './ui/platform-context';
-import { useSlices } from './ui/use-slices';
 
 /** Product cards grow with the system text size, up to three times the normal size. */
 export function productCardHeight(textScale: number): number {
@@ -117,17 +116,17 @@ export interface ProductGridProps {
   /** The grid's own width from which it has three columns. */
   wideFrom: number;
   onOpen: (product: Product) => void;
+  /** Cards the grid keeps room for while they are still being drawn. */
+  reserve?: number;
 }
 
 /** A grid that takes its full height inside the page; every cell one card high. */
-export function ProductGrid({ products, wideFrom, onOpen }: ProductGridProps) {
+export function ProductGrid({ products, wideFrom, onOpen, reserve = 0 }: ProductGridProps) {
   const { textScale } = useDisplay();
   const [measure, width] = useWidth();
   const columns = gridColumns(width, wideFrom);
   const cardHeight = productCardHeight(textScale);
-  // A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
-  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
-  const rows = Math.ceil(products.length / columns);
+  const rows = Math.ceil(reserve / columns);
   return (
     <Box
       ref={measure}
@@ -136,12 +135,11 @@ export function ProductGrid({ products, wideFrom, onOpen }: ProductGridProps) {
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${cardHeight}px`,
         gap: `${GAP}px`,
-        // The whole list's height from the start: what follows it stays where it will be.
         minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP,
         alignContent: 'start',
       }}
     >
-      {products.slice(0, drawn).map((product, index) => (
+      {products.map((product, index) => (
         // A home block may list a product twice; the position keeps the keys apart.
         <ProductCard key={`${index}:${product.id}`} product={product} onOpen={onOpen} />
       ))}
@@ -150,6 +148,3 @@ export function ProductGrid({ products, wideFrom, onOpen }: ProductGridProps) {
 }
 
 const GAP = 12;
-/** Cards on a phone's first screen, and how many more each later task draws. */
-const FIRST_CARDS = 6;
-const CARDS_PER_STEP = 4;

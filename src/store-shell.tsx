@@ -19,7 +19,7 @@ import { AuthApi } from './data/auth-api';
 import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
-import { PendingPayments } from './data/pending-payment';
+import type { PendingPaymentStore } from './data/pending-payment';
 import { dropFirstHome, prefetchHome } from './home-controller';
 import { HomeScreen } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
@@ -47,6 +47,29 @@ import { useNotifierValue } from './ui/use-notifier';
 const CAPTION = 'خرید آسان، همراه کلوارا';
 const NOTIFICATIONS_TOOLTIP = 'اعلانهای من';
 export const ACCOUNT_TAB = 3;
+
+/**
+ * The kept payment, its code loaded on first use: the first frame needs none of it. Like the
+ * store itself, it never fails: code that cannot load keeps nothing, and is asked for again.
+ */
+function lazyPendingPayments(storage: SecureStorage, clock: () => number): PendingPaymentStore {
+  let made: Promise<PendingPaymentStore> | undefined;
+  const store = () =>
+    (made ??= import('./data/pending-payment').then(
+      ({ PendingPayments }) => new PendingPayments(storage, clock),
+      (error: unknown) => {
+        made = undefined;
+        throw error;
+      },
+    ));
+  const orNothing = <T,>(use: (store: PendingPaymentStore) => Promise<T>) =>
+    store().then(use, () => undefined);
+  return {
+    remember: (orderId, customerId) => orNothing((kept) => kept.remember(orderId, customerId)),
+    forget: (orderId) => orNothing((kept) => kept.forget(orderId)),
+    takeFor: (customerId) => orNothing((kept) => kept.takeFor(customerId)),
+  };
+}
 
 /** The device's services the shell hands on; the composition root passes the platform's. */
 export interface ShellDevices {
@@ -79,7 +102,7 @@ export class StoreShell extends ScreenController {
   readonly authApi: AuthApi;
   readonly tokenStore: SecureTokenStore;
   readonly session: CustomerSession;
-  readonly pendingPayments: PendingPayments;
+  readonly pendingPayments: PendingPaymentStore;
   /** The push service; its code arrives with the first frame's followers, so it is made then. */
   notifications: PushNotifications | undefined;
   private readonly options: StoreShellOptions;
@@ -97,7 +120,7 @@ export class StoreShell extends ScreenController {
     this.tokenStore = new SecureTokenStore(secureStorage);
     this.session = new CustomerSession(this.authApi, this.tokenStore);
     const clock = () => Date.now();
-    this.pendingPayments = new PendingPayments(secureStorage, clock);
+    this.pendingPayments = lazyPendingPayments(secureStorage, clock);
     this.navigator = new Navigator(() => <StoreShellView shell={this} />);
     this.services = {
       catalogApi: this.catalogApi,

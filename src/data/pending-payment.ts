@@ -26,6 +26,9 @@ function decoded(text: string): PendingPayment | undefined {
   }
 }
 
+/** The kept payment's operations, as the screens and the shell use them. */
+export type PendingPaymentStore = Pick<PendingPayments, 'remember' | 'forget' | 'takeFor'>;
+
 /**
  * The payment whose gateway page was handed to the device's browser and whose result the shopper
  * has not yet seen. Android may end the app's process while the shopper is on the bank's page;

@@ -5,8 +5,7 @@ import type { ChannelArguments, NativeChannel } from './native-channel';
 import { webPaymentBrowserChannel } from './native-channel-web';
 import type { PushMessage, PushPermission, PushService } from './push-service';
 import { DeferredPushService } from './deferred-push-service';
-import type { SecureStorage } from './secure-storage';
-import { WebSecureStorage } from './secure-storage-web';
+import { deferredSecureStorage, type SecureStorage } from './secure-storage';
 
 /** The device services, chosen once at start and handed to whoever needs them. */
 export interface Platform {
@@ -47,7 +46,10 @@ export function webPlatform(): Platform {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
     paymentBrowserChannel: webPaymentBrowserChannel(),
-    secureStorage: new WebSecureStorage(),
+    // IndexedDB and WebCrypto's code comes as the session is first read, apart from the frame.
+    secureStorage: deferredSecureStorage(
+      async () => new (await import('./secure-storage-web')).WebSecureStorage(),
+    ),
     push: webPushService(apiBase),
   };
 }

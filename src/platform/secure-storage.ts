@@ -6,3 +6,21 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+/**
+ * A secure store whose code loads on its first use: the first frame needs none of it. A failed
+ * load is that call's failure, and the next call loads again.
+ */
+export function deferredSecureStorage(load: () => Promise<SecureStorage>): SecureStorage {
+  let loaded: Promise<SecureStorage> | undefined;
+  const storage = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  return {
+    read: async (key) => (await storage()).read(key),
+    write: async (key, value) => (await storage()).write(key, value),
+    delete: async (key) => (await storage()).delete(key),
+  };
+}

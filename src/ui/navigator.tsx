@@ -3,11 +3,9 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   type FocusEvent,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import { Notifier } from '../lib/notifier';
@@ -18,13 +16,15 @@ import { useNotifierValue } from './use-notifier';
 
 export type RouteKind = 'page' | 'dialog';
 
-// The first frame shows only the shell: the dialog frame loads after it.
+// The first frame shows only the shell: the page transition and the dialog frame load after it.
+const slide = preloadable(async () => (await import('./page-slide')).PageSlide);
 const dialog = preloadable(async () => (await import('@mui/material/Dialog')).default);
+const PageSlide = slide.Component;
 const Dialog = dialog.Component;
 
-/** Fetches what dialogs are drawn with, so the first one opens at once. */
+/** Fetches what pushed pages and dialogs are drawn with, so the first one opens at once. */
 export function preloadPageFrames(): Promise<unknown> {
-  return dialog.preload();
+  return Promise.all([slide.preload(), dialog.preload()]);
 }
 
 type Build = (route: Route) => ReactNode;
@@ -223,8 +223,6 @@ export function useRouteState(route: Route): { isCurrent: boolean; closed: boole
   return { isCurrent, closed };
 }
 
-const SLIDE_MS = 280;
-
 /**
  * A page covered by another, or leaving, is inert: out of reach of the screen reader and the
  * keyboard. When it is on top again, the focus goes back to where it was in it.
@@ -256,74 +254,21 @@ function RootLayer({ navigator, route }: { navigator: Navigator; route: Route })
   );
 }
 
-// A page is as wide as the screen, so it slides from a known offset: nothing of the page is
-// measured in the tap's task. Material's easing: decelerating in, sharp out.
-const OFF_SCREEN = { transform: 'translateX(-100vw)' };
-const ON_SCREEN = { transform: 'none' };
-const ENTER_EASING = 'cubic-bezier(0, 0, 0.2, 1)';
-const EXIT_EASING = 'cubic-bezier(0.4, 0, 0.6, 1)';
-
-/**
- * Slides the page in from the left (right to left, a new page comes from the start side of the
- * reading) when it opens, and out when it closes; `onExited` once it is out. A page that closes
- * while it still comes in turns back from where it is.
- */
-function usePageSlide(
-  closed: boolean,
-  reducedMotion: boolean,
-  onExited: () => void,
-): RefObject<HTMLDivElement | null> {
-  const element = useRef<HTMLDivElement | null>(null);
-  const entering = useRef<Animation | undefined>(undefined);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (node === null || reducedMotion) {
-      if (closed) onExited();
-      return;
-    }
-    // Without the Web Animations API the page still leaves after the slide's time.
-    if (typeof node.animate !== 'function') {
-      if (!closed) return;
-      const timer = setTimeout(onExited, SLIDE_MS);
-      return () => clearTimeout(timer);
-    }
-    if (!closed) {
-      entering.current = node.animate([OFF_SCREEN, ON_SCREEN], {
-        duration: SLIDE_MS,
-        easing: ENTER_EASING,
-      });
-      return;
-    }
-    const running = entering.current?.playState === 'running' ? entering.current : undefined;
-    const exit =
-      running ??
-      node.animate([ON_SCREEN, OFF_SCREEN], {
-        duration: SLIDE_MS,
-        easing: EXIT_EASING,
-        fill: 'forwards',
-      });
-    if (running !== undefined) running.reverse();
-    exit.onfinish = onExited;
-    // Only opening and closing slide; a setting that changes meanwhile applies to the next page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closed]);
-  return element;
-}
-
 function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
   const { closed } = useRouteState(route);
   const reach = useLayerReach(navigator, route);
   const { reducedMotion } = useDisplay();
-  const slide = usePageSlide(closed, reducedMotion, () => navigator.settle(route));
   return (
-    <Box
-      ref={slide}
+    <PageSlide
+      closed={closed}
+      reducedMotion={reducedMotion}
+      onExited={() => navigator.settle(route)}
       {...reach}
       sx={{ ...layerStyle, bgcolor: 'background.default', overflow: 'hidden' }}
     >
       {/* Pushed screens load lazily; the page waits with the circular indicator. */}
       <Suspense fallback={<CenteredProgress />}>{route.content}</Suspense>
-    </Box>
+    </PageSlide>
   );
 }
 

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthApi } from '../data/auth-api';
 import type { CatalogApi } from '../data/catalog-api';
 import type { CustomerSession } from '../data/customer-session';
-import type { PendingPayments } from '../data/pending-payment';
+import type { PendingPaymentStore } from '../data/pending-payment';
 import type { ProductVariant } from '../domain/product';
 import type { Navigator } from './navigator';
 import type { SnackBarHost } from './snack-bar';
@@ -19,7 +19,7 @@ export interface Services {
   readonly authApi: AuthApi;
   readonly session: CustomerSession;
   /** The payment the shopper left the app for, kept on the device. */
-  readonly pendingPayments: PendingPayments;
+  readonly pendingPayments: PendingPaymentStore;
   readonly navigator: Navigator;
   readonly snackBar: SnackBarHost;
   readonly clock: Clock;
