@@ -1,12 +1,13 @@
 // Prints the app's performance figures beside a floor page (bare React, MUI and Emotion with the
 // same font and build helps, and no app logic): initial JS; the shell's first frame, the first
-// home price painted, the drawn first frame going live and the blocking time until quiet;
-// requests per home load, catalog appends and the heap after many product pages. Chromium at 4x
-// CPU throttling, phone viewport, loopback; loads alternate between floor and app in pairs, and
-// the medians are printed. The loads run in a Chromium with no debugging agent on the page
+// home price painted, the drawn first frame going live and the blocking time until quiet; the
+// tap steps, each beside the floor's equivalent page; requests per home load, catalog appends
+// and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport,
+// loopback; loads and sessions of taps alternate between floor and app in pairs, and the medians
+// are printed. The loads and taps run in a Chromium with no debugging agent on the page
 // (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
 //
-// `npm run bench -- --pairs N` takes N pairs instead.
+// `npm run bench -- --pairs N` takes N pairs of each instead.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,13 +19,18 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { PipedChromium } from './devtools-pipe';
 import { coldTab, loaded, PHONE } from './page-driving';
 import { bytesLine, differenceLine, kib, median, ms, plainLine, ratioLine } from './report';
+import { bannerTitle, newShopper, purchasableTitles, ShopApi } from './shoppers';
+import { runSession, signInToApp, STEPS, type SessionFigures, type StepFigures } from './steps';
 
 const APP_PORT = 8643;
 const FLOOR_PORT = 8644;
+const FLOOR_PAGES_PORT = 8645;
 const APP_DIR = 'dist-bench/app';
 const FLOOR_DIR = 'dist-bench/floor';
+const FLOOR_PAGES_DIR = 'dist-bench/floor-pages';
 const { values: options } = parseArgs({ options: { pairs: { type: 'string' } } });
 const LOAD_PAIRS = Number(options.pairs ?? 7);
+const SESSION_PAIRS = Number(options.pairs ?? 5);
 const CATALOG_PAGES = 4;
 const PRODUCT_PAGES = 50;
 const GOALS = {
@@ -33,6 +39,8 @@ const GOALS = {
   priceAfterFloor: 300,
   blockingAfterFloor: 200,
   liveRatio: 1.3,
+  contentRatio: 1.3,
+  nextPaintAfterFloor: 50,
 };
 
 function build(args: string[], outDir: string): void {
@@ -196,13 +204,28 @@ async function withSteal<T>(run: () => Promise<T>): Promise<[T, string]> {
 }
 
 interface Shops {
-  app: DemoShop;
+  app: ShopApi;
   floor: DemoShop;
+  floorPages: ShopApi;
 }
 
 async function startShops(): Promise<Shops> {
-  const start = (port: number, appDir: string) => startDemoShop({ port, appDir, log: () => {} });
-  return { app: await start(APP_PORT, APP_DIR), floor: await start(FLOOR_PORT, FLOOR_DIR) };
+  // Every app session signs a customer in twice: through the API, then through the app.
+  const start = (port: number, appDir: string) =>
+    startDemoShop({ port, appDir, codesPerClient: 1000, log: () => {} });
+  return {
+    app: new ShopApi(await start(APP_PORT, APP_DIR)),
+    floor: await start(FLOOR_PORT, FLOOR_DIR),
+    floorPages: new ShopApi(await start(FLOOR_PAGES_PORT, FLOOR_PAGES_DIR)),
+  };
+}
+
+async function closeShops({ app, floor, floorPages }: Shops): Promise<void> {
+  for (const api of [app, floorPages]) {
+    await api.close();
+    await api.shop.close();
+  }
+  await floor.close();
 }
 
 async function coldLoads(piped: PipedChromium, shops: Shops) {
@@ -210,7 +233,32 @@ async function coldLoads(piped: PipedChromium, shops: Shops) {
   const app: Load[] = [];
   for (let pair = 0; pair < LOAD_PAIRS; pair += 1) {
     floor.push(await measure(piped, shops.floor.origin, 'nav'));
-    app.push(await measure(piped, shops.app.origin, 'price'));
+    app.push(await measure(piped, shops.app.shop.origin, 'price'));
+  }
+  return { floor, app };
+}
+
+/** Pairs of sessions of taps, each with a new customer: the floor's, then the app's. */
+async function sessions(piped: PipedChromium, shops: Shops) {
+  const common = {
+    purchasable: await purchasableTitles(shops.app),
+    banner: await bannerTitle(shops.app),
+  };
+  const floor: SessionFigures[] = [];
+  const app: SessionFigures[] = [];
+  for (let pair = 0; pair < SESSION_PAIRS; pair += 1) {
+    const floorShopper = await newShopper(shops.floorPages);
+    const floorUrl = `${shops.floorPages.shop.origin}/?token=${encodeURIComponent(floorShopper.token)}`;
+    floor.push(
+      await runSession(piped, floorUrl, { ...common, shopper: floorShopper }, async () => {}),
+    );
+    const shopper = await newShopper(shops.app);
+    const code = () => shops.app.shop.control.lastCode(shopper.phone) ?? '';
+    app.push(
+      await runSession(piped, shops.app.shop.origin, { ...common, shopper }, (page) =>
+        signInToApp(page, shopper, code),
+      ),
+    );
   }
   return { floor, app };
 }
@@ -253,25 +301,52 @@ function printLoads({ app, floor }: { app: Load[]; floor: Load[] }): void {
   ].forEach((line) => console.log(line));
 }
 
+function printSteps({ app, floor }: { app: SessionFigures[]; floor: SessionFigures[] }): void {
+  console.log("Tap steps, ms from the tap, beside the floor's equivalent page");
+  for (const step of STEPS) {
+    for (const [use, name] of ['first use', 'again'].entries()) {
+      const figure = (sessions: SessionFigures[], key: keyof StepFigures) =>
+        medianOf(sessions, (session) => session.get(step)?.[use]?.[key] ?? NaN);
+      const both = (key: keyof StepFigures) => [figure(app, key), figure(floor, key)] as const;
+      const [appBusy, floorBusy] = both('busyUntil');
+      [
+        `${step}, ${name}`,
+        ratioLine('  content painted', ...both('contentPainted'), GOALS.contentRatio),
+        differenceLine('  tap → next paint', ...both('nextPaint'), GOALS.nextPaintAfterFloor),
+        plainLine(
+          '  blocking to quiet',
+          ...both('blocking'),
+          `busy until ${ms(appBusy)} / ${ms(floorBusy)}`,
+        ),
+      ].forEach((line) => console.log(line));
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH and CHROMIUM_PATH is not set');
   build([], APP_DIR);
   build(['-c', 'bench/floor/vite.config.ts'], FLOOR_DIR);
+  build(['-c', 'bench/floor/pages/vite.config.ts'], FLOOR_PAGES_DIR);
   const shops = await startShops();
   const piped = PipedChromium.launch(executablePath);
   const browser = await chromium.launch({ executablePath });
   try {
     const [loads, loadsStolen] = await withSteal(() => coldLoads(piped, shops));
-    const warm = await warmFigures(browser, shops.app.origin);
+    const [taps, tapsStolen] = await withSteal(() => sessions(piped, shops));
+    const warm = await warmFigures(browser, shops.app.shop.origin);
 
     console.log(
-      `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}; medians of ${LOAD_PAIRS} pairs)`,
+      `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}; medians of ${LOAD_PAIRS} pairs of loads, ${SESSION_PAIRS} pairs of sessions of taps)`,
     );
-    console.log(`CPU taken by the host while the pairs loaded: ${loadsStolen}`);
+    console.log(
+      `CPU taken by the host: ${loadsStolen} while the loads ran, ${tapsStolen} while the taps ran`,
+    );
     console.log(bytesLine('initial JS, gzip', initialJs(APP_DIR), initialJs(FLOOR_DIR), GOALS.js));
     console.log('Blocking counts long tasks until two seconds pass without one, or 10 s.');
     printLoads(loads);
+    printSteps(taps);
     const { requests, appends, heapBefore, heapAfter } = warm;
     console.log(
       `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${requests.made === requests.expected ? '✔' : '✘'}`,
@@ -286,8 +361,7 @@ async function main(): Promise<void> {
   } finally {
     await piped.close();
     await browser.close();
-    await shops.app.close();
-    await shops.floor.close();
+    await closeShops(shops);
   }
 }
 
