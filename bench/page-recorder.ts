@@ -1,11 +1,11 @@
 /**
  * Installed in every measured page before its own scripts: first paint, long tasks, the taps and
- * their next paints (Event Timing), the frames in which the navigation bar stood and the app went
+ * their next paints (Event Timing), the start of the API requests, the frames in which the navigation bar stood and the app went
  * live, and the paint of the text the bench watches for (Element Timing), with the figures worked
  * out from them. Plain script text, as the page runs it untouched by this file's compiler.
  */
 export const RECORDER = `
-  const bench = { marks: {}, longTasks: [], painted: {}, events: [], taps: [] };
+  const bench = { marks: {}, longTasks: [], painted: {}, events: [], taps: [], requests: [] };
   window.bench = bench;
   const observe = (type, take, options) =>
     new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true, ...options });
@@ -21,6 +21,9 @@ export const RECORDER = `
   observe('event', (entry) => {
     if (entry.interactionId) bench.events.push({ start: entry.startTime, duration: entry.duration });
   }, { durationThreshold: 16 });
+  observe('resource', (entry) => {
+    if (entry.name.includes('/api/mobile/v1/')) bench.requests.push(entry.startTime);
+  });
   addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), { capture: true, passive: true });
 
   // The watched text is looked for only among the nodes added since the last frame, and its
@@ -103,8 +106,10 @@ export const RECORDER = `
     const { busyUntil, at } = quiet(tap, painted);
     if (performance.now() < at) return null;
     const durations = bench.events.filter((event) => event.start >= tap).map((event) => event.duration);
+    const requests = bench.requests.filter((start) => start >= tap);
     return {
       contentPainted: painted - tap,
+      requestLeaves: requests.length > 0 ? Math.min(...requests) - tap : null,
       nextPaint: Math.max(16, ...durations),
       blocking: blocking(tap, at),
       busyUntil: busyUntil - tap,

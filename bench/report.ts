@@ -10,7 +10,7 @@ export function median(values: readonly number[]): number {
 }
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-export const ms = (value: number) => `${value.toFixed(0)} ms`;
+export const ms = (value: number) => (Number.isNaN(value) ? '–' : `${value.toFixed(0)} ms`);
 const verdict = (ok: boolean) => (ok ? '✔' : '✘');
 const LABEL_WIDTH = 34;
 

@@ -313,6 +313,7 @@ function printSteps({ app, floor }: { app: SessionFigures[]; floor: SessionFigur
         `${step}, ${name}`,
         ratioLine('  content painted', ...both('contentPainted'), GOALS.contentRatio),
         differenceLine('  tap → next paint', ...both('nextPaint'), GOALS.nextPaintAfterFloor),
+        plainLine('  first request leaves', ...both('requestLeaves')),
         plainLine(
           '  blocking to quiet',
           ...both('blocking'),

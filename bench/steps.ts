@@ -29,6 +29,8 @@ export type StepName = (typeof STEPS)[number];
 /** ms from the tap (the touch's input time). */
 export interface StepFigures {
   contentPainted: number;
+  /** The start of the first API request after the tap; null when none left. */
+  requestLeaves: number | null;
   /** Below 16 ms, which Event Timing does not report, it counts as 16. */
   nextPaint: number;
   /** Until quiet: two seconds without a long task, or ten seconds. */
