@@ -1,31 +1,51 @@
 // Prints the app's performance figures beside a floor page (bare React, MUI and Emotion with the
-// same font and no app logic): initial JS, the shell's first frame, the first home price, the
-// blocking time after the first paint (and the part of it once the app is live), requests per
-// home load, catalog appends and the heap after many product pages. Chromium at 4x CPU
-// throttling, phone viewport, loopback; pairs of loads alternate between floor and app, and the
-// medians are printed. The cold loads run in a Chromium with no debugging agent on the page
+// same font and build helps, and no app logic): initial JS; the shell's first frame, the first
+// home price painted, the drawn first frame going live and the blocking time until quiet; the
+// tap steps, each beside the floor's equivalent page; requests per home load, catalog appends
+// and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport,
+// loopback; loads and sessions of taps alternate between floor and app in pairs, and the medians
+// are printed. The loads and taps run in a Chromium with no debugging agent on the page
 // (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
+//
+// `npm run bench -- --pairs N` takes N pairs of each instead.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startDemoShop } from '../demo-shop/server';
+import { startDemoShop, type DemoShop } from '../demo-shop/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { PipedChromium, type Tab } from './devtools-pipe';
+import { PipedChromium } from './devtools-pipe';
+import { coldTab, loaded, PHONE } from './page-driving';
+import { bytesLine, differenceLine, kib, median, ms, plainLine, ratioLine } from './report';
+import { bannerTitle, newShopper, purchasableTitles, ShopApi } from './shoppers';
+import { runSession, signInToApp, STEPS, type SessionFigures, type StepFigures } from './steps';
 
 const APP_PORT = 8643;
 const FLOOR_PORT = 8644;
+const FLOOR_PAGES_PORT = 8645;
 const APP_DIR = 'dist-bench/app';
 const FLOOR_DIR = 'dist-bench/floor';
-const PAIRS = 7;
+const FLOOR_PAGES_DIR = 'dist-bench/floor-pages';
+const { values: options } = parseArgs({ options: { pairs: { type: 'string' } } });
+const LOAD_PAIRS = Number(options.pairs ?? 7);
+const SESSION_PAIRS = Number(options.pairs ?? 5);
 const CATALOG_PAGES = 4;
 const PRODUCT_PAGES = 50;
-const PHONE = { width: 412, height: 915 };
-const BUDGETS = { js: 135 * 1024, shellRatio: 1.15, priceAfterFloor: 300, blocking: 150 };
+const GOALS = {
+  js: 135 * 1024,
+  shellRatio: 1.15,
+  priceAfterFloor: 300,
+  blockingAfterFloor: 200,
+  liveRatio: 1.3,
+  contentRatio: 1.3,
+  nextPaintAfterFloor: 50,
+};
 
 function build(args: string[], outDir: string): void {
-  const result = spawnSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir'], {
+  const out = resolve(outDir);
+  const result = spawnSync('npx', ['vite', 'build', ...args, '--outDir', out, '--emptyOutDir'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, VITE_SHOP_HOST: `localhost:${APP_PORT}` },
   });
@@ -44,54 +64,15 @@ function initialJs(dir: string): number {
   );
 }
 
-/**
- * Recorded in the page from its very start: first paint, the frames in which the navigation bar
- * and the first price first stood in the document, and the long tasks. Plain script text, as the
- * page runs it untouched by this file's compiler.
- */
-const RECORDER = `
-  const marks = {};
-  const longTasks = [];
-  window.benchMarks = marks;
-  window.benchLongTasks = longTasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
-    }
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  // Looked for only in frames after the document changed, and without forcing a layout, so the
-  // watching itself costs the page next to nothing.
-  let changed = true;
-  new MutationObserver(() => (changed = true)).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
-  // The frame's own timestamp can lie long before a frame that a long task held up; the
-  // moment the callback runs is the one just before that frame is painted.
-  const watch = () => {
-    if (changed) {
-      changed = false;
-      const now = performance.now();
-      if (marks.nav === undefined && document.querySelector('nav')) marks.nav = now;
-      // The first frame that index.html brings stays inert until the app has taken its place.
-      if (marks.live === undefined && document.querySelector('nav') && !document.querySelector('#root [inert]')) marks.live = now;
-      if (marks.price === undefined && document.body && document.body.textContent.includes('تومان')) marks.price = now;
-    }
-    if (marks.nav === undefined || marks.live === undefined || marks.price === undefined) requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-`;
-
 interface Load {
   firstPaint: number;
   shell: number;
+  /** When the drawn first frame became the app's own. */
+  live: number;
   price: number;
+  /** After the first paint, until quiet. */
   blocking: number;
-  /** The blocking time after the app answers taps, for builds without a drawn first frame too. */
+  /** The part of it once the app is live, for builds without a drawn first frame too. */
   blockingWhenLive: number;
 }
 
@@ -109,65 +90,7 @@ async function throttled(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
   return { page, cdp };
 }
 
-const MARK_TIMEOUT_MS = 60_000;
-
-/** A page of the phone's size and touch, with the recorder installed and the CPU slowed. */
-async function coldTab(piped: PipedChromium): Promise<Tab> {
-  const tab = await piped.newTab();
-  await tab.send('Emulation.setDeviceMetricsOverride', {
-    ...PHONE,
-    deviceScaleFactor: 1,
-    mobile: true,
-  });
-  await tab.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-  await tab.send('Emulation.setLocaleOverride', { locale: 'fa' });
-  await tab.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await tab.send('Page.enable');
-  await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: RECORDER });
-  return tab;
-}
-
-/** What an expression gives in the page; evaluating needs no agent enabled. */
-async function valueIn<T>(tab: Tab, expression: string): Promise<T> {
-  const { result } = await tab.send<{ result: { value: T } }>('Runtime.evaluate', {
-    expression,
-    returnByValue: true,
-  });
-  return result.value;
-}
-
-/**
- * Waits for a mark, asking the page twice a second. Polling every frame would itself load the
- * page.
- */
-async function whenMarked(tab: Tab, mark: 'nav' | 'price'): Promise<void> {
-  const expression = `window.benchMarks?.${mark} !== undefined && window.benchMarks.firstPaint !== undefined`;
-  const deadline = Date.now() + MARK_TIMEOUT_MS;
-  while (!(await valueIn<boolean>(tab, expression))) {
-    if (Date.now() > deadline) throw new Error(`no ${mark} mark within ${MARK_TIMEOUT_MS} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
-/**
- * The figures of one load, worked out in the page. A plain script: helpers of this file's
- * compiler would not be there.
- */
-const FIGURES = `(() => {
-  const marks = window.benchMarks;
-  const firstPaint = marks.firstPaint;
-  const live = Math.max(firstPaint, marks.live ?? NaN);
-  let blocking = 0;
-  let blockingWhenLive = 0;
-  for (const task of window.benchLongTasks) {
-    const excess = Math.max(0, task.duration - 50);
-    if (task.start >= firstPaint) blocking += excess;
-    if (task.start >= live) blockingWhenLive += excess;
-  }
-  return { firstPaint, shell: marks.nav ?? NaN, price: marks.price ?? NaN, blocking, blockingWhenLive };
-})()`;
-
-/** One cold load; `until` is the mark that ends it (the floor has no price). */
+/** One cold load until quiet; `until` is the mark it waits for (the floor has no price). */
 async function measure(
   piped: PipedChromium,
   origin: string,
@@ -176,21 +99,10 @@ async function measure(
   const tab = await coldTab(piped);
   try {
     await tab.send('Page.navigate', { url: origin });
-    await whenMarked(tab, until);
-    // Long tasks that the first answers start, after the price has shown.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    return await valueIn<Load>(tab, FIGURES);
+    return await loaded<Load>(tab, until);
   } finally {
     await tab.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -284,64 +196,161 @@ function stolenShare(before: number[] | undefined, after: number[] | undefined):
   return busy > 0 ? `${Math.round((100 * steal) / busy)} % of the busy time` : 'none';
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const mark = (ok: boolean) => (ok ? 'at goal' : 'OVER');
+/** What `run` gives, with the share of CPU time the host took meanwhile. */
+async function withSteal<T>(run: () => Promise<T>): Promise<[T, string]> {
+  const before = cpuTimes();
+  const result = await run();
+  return [result, stolenShare(before, cpuTimes())];
+}
+
+interface Shops {
+  app: ShopApi;
+  floor: DemoShop;
+  floorPages: ShopApi;
+}
+
+async function startShops(): Promise<Shops> {
+  // Every app session signs a customer in twice: through the API, then through the app.
+  const start = (port: number, appDir: string) =>
+    startDemoShop({ port, appDir, codesPerClient: 1000, log: () => {} });
+  return {
+    app: new ShopApi(await start(APP_PORT, APP_DIR)),
+    floor: await start(FLOOR_PORT, FLOOR_DIR),
+    floorPages: new ShopApi(await start(FLOOR_PAGES_PORT, FLOOR_PAGES_DIR)),
+  };
+}
+
+async function closeShops({ app, floor, floorPages }: Shops): Promise<void> {
+  for (const api of [app, floorPages]) {
+    await api.close();
+    await api.shop.close();
+  }
+  await floor.close();
+}
+
+async function coldLoads(piped: PipedChromium, shops: Shops) {
+  const floor: Load[] = [];
+  const app: Load[] = [];
+  for (let pair = 0; pair < LOAD_PAIRS; pair += 1) {
+    floor.push(await measure(piped, shops.floor.origin, 'nav'));
+    app.push(await measure(piped, shops.app.shop.origin, 'price'));
+  }
+  return { floor, app };
+}
+
+/** Pairs of sessions of taps, each with a new customer: the floor's, then the app's. */
+async function sessions(piped: PipedChromium, shops: Shops) {
+  const common = {
+    purchasable: await purchasableTitles(shops.app),
+    banner: await bannerTitle(shops.app),
+  };
+  const floor: SessionFigures[] = [];
+  const app: SessionFigures[] = [];
+  for (let pair = 0; pair < SESSION_PAIRS; pair += 1) {
+    const floorShopper = await newShopper(shops.floorPages);
+    const floorUrl = `${shops.floorPages.shop.origin}/?token=${encodeURIComponent(floorShopper.token)}`;
+    floor.push(
+      await runSession(piped, floorUrl, { ...common, shopper: floorShopper }, async () => {}),
+    );
+    const shopper = await newShopper(shops.app);
+    const code = () => shops.app.shop.control.lastCode(shopper.phone) ?? '';
+    app.push(
+      await runSession(piped, shops.app.shop.origin, { ...common, shopper }, (page) =>
+        signInToApp(page, shopper, code),
+      ),
+    );
+  }
+  return { floor, app };
+}
+
+/** The figures that a warm, Playwright-driven page gives: requests, appends, the heap. */
+async function warmFigures(browser: Browser, origin: string) {
+  const { page, cdp } = await throttled(browser);
+  const requests = await homeRequests(page, origin);
+  const appends = await catalogPages(page);
+  const [heapBefore, heapAfter] = await productCycles(page, cdp);
+  return { requests, appends, heapBefore, heapAfter };
+}
+
+const medianOf = <T>(items: readonly T[], figure: (item: T) => number) => median(items.map(figure));
+
+function printLoads({ app, floor }: { app: Load[]; floor: Load[] }): void {
+  const appFigure = (key: keyof Load) => medianOf(app, (load) => load[key]);
+  const floorPaint = medianOf(floor, (load) => load.firstPaint);
+  const floorBlocking = medianOf(floor, (load) => load.blocking);
+  console.log(
+    "First load, ms from the navigation; beside the floor's first paint, or its blocking",
+  );
+  [
+    plainLine('first paint', appFigure('firstPaint'), floorPaint),
+    ratioLine("shell's first frame", appFigure('shell'), floorPaint, GOALS.shellRatio),
+    differenceLine(
+      'first home price painted',
+      appFigure('price'),
+      floorPaint,
+      GOALS.priceAfterFloor,
+    ),
+    ratioLine('drawn first frame goes live', appFigure('live'), floorPaint, GOALS.liveRatio),
+    differenceLine(
+      'blocking, first paint to quiet',
+      appFigure('blocking'),
+      floorBlocking,
+      GOALS.blockingAfterFloor,
+    ),
+    plainLine('  of it once the app is live', appFigure('blockingWhenLive'), floorBlocking),
+  ].forEach((line) => console.log(line));
+}
+
+function printSteps({ app, floor }: { app: SessionFigures[]; floor: SessionFigures[] }): void {
+  console.log("Tap steps, ms from the tap, beside the floor's equivalent page");
+  for (const step of STEPS) {
+    for (const [use, name] of ['first use', 'again'].entries()) {
+      const figure = (sessions: SessionFigures[], key: keyof StepFigures) =>
+        medianOf(sessions, (session) => session.get(step)?.[use]?.[key] ?? NaN);
+      const both = (key: keyof StepFigures) => [figure(app, key), figure(floor, key)] as const;
+      const [appBusy, floorBusy] = both('busyUntil');
+      [
+        `${step}, ${name}`,
+        ratioLine('  content painted', ...both('contentPainted'), GOALS.contentRatio),
+        differenceLine('  tap → next paint', ...both('nextPaint'), GOALS.nextPaintAfterFloor),
+        plainLine('  first request leaves', ...both('requestLeaves')),
+        plainLine(
+          '  blocking to quiet',
+          ...both('blocking'),
+          `busy until ${ms(appBusy)} / ${ms(floorBusy)}`,
+        ),
+      ].forEach((line) => console.log(line));
+    }
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH and CHROMIUM_PATH is not set');
   build([], APP_DIR);
-  build(['-c', 'bench/floor/vite.config.ts'], join('..', '..', FLOOR_DIR));
-  const app = await startDemoShop({ port: APP_PORT, appDir: APP_DIR, log: () => {} });
-  const floor = await startDemoShop({ port: FLOOR_PORT, appDir: FLOOR_DIR, log: () => {} });
+  build(['-c', 'bench/floor/vite.config.ts'], FLOOR_DIR);
+  build(['-c', 'bench/floor/pages/vite.config.ts'], FLOOR_PAGES_DIR);
+  const shops = await startShops();
   const piped = PipedChromium.launch(executablePath);
   const browser = await chromium.launch({ executablePath });
   try {
-    const floorLoads: Load[] = [];
-    const appLoads: Load[] = [];
-    const cpuBefore = cpuTimes();
-    for (let pair = 0; pair < PAIRS; pair += 1) {
-      floorLoads.push(await measure(piped, floor.origin, 'nav'));
-      appLoads.push(await measure(piped, app.origin, 'price'));
-    }
-    const stolen = stolenShare(cpuBefore, cpuTimes());
-    const floorPaint = median(floorLoads.map((load) => load.firstPaint));
-    const shell = median(appLoads.map((load) => load.shell));
-    const price = median(appLoads.map((load) => load.price));
-    const blocking = median(appLoads.map((load) => load.blocking));
+    const [loads, loadsStolen] = await withSteal(() => coldLoads(piped, shops));
+    const [taps, tapsStolen] = await withSteal(() => sessions(piped, shops));
+    const warm = await warmFigures(browser, shops.app.shop.origin);
 
-    const { page, cdp } = await throttled(browser);
-    const requests = await homeRequests(page, app.origin);
-    const appends = await catalogPages(page);
-    const [heapBefore, heapAfter] = await productCycles(page, cdp);
-
-    const js = initialJs(APP_DIR);
-    const floorJs = initialJs(FLOOR_DIR);
     console.log(
-      `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}, medians of ${PAIRS} pairs)`,
-    );
-    console.log(`CPU taken by the host while the pairs loaded: ${stolen}`);
-    console.log(
-      `initial JS, gzip            app ${kib(js)}   floor ${kib(floorJs)}   ${mark(js <= BUDGETS.js)} (at most ${kib(BUDGETS.js)})`,
+      `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}; medians of ${LOAD_PAIRS} pairs of loads, ${SESSION_PAIRS} pairs of sessions of taps)`,
     );
     console.log(
-      `floor's first paint         ${ms(floorPaint)}   app's first paint ${ms(median(appLoads.map((load) => load.firstPaint)))}`,
+      `CPU taken by the host: ${loadsStolen} while the loads ran, ${tapsStolen} while the taps ran`,
     );
+    console.log(bytesLine('initial JS, gzip', initialJs(APP_DIR), initialJs(FLOOR_DIR), GOALS.js));
+    console.log('Blocking counts long tasks until two seconds pass without one, or 10 s.');
+    printLoads(loads);
+    printSteps(taps);
+    const { requests, appends, heapBefore, heapAfter } = warm;
     console.log(
-      `shell's first frame         ${ms(shell)}   ${(shell / floorPaint).toFixed(2)} x the floor's first paint   ${mark(shell / floorPaint <= BUDGETS.shellRatio)} (at most ${BUDGETS.shellRatio} x)`,
-    );
-    console.log(
-      `first home price painted    ${ms(price)}   floor's first paint + ${ms(price - floorPaint)}   ${mark(price - floorPaint <= BUDGETS.priceAfterFloor)} (at most + ${BUDGETS.priceAfterFloor} ms)`,
-    );
-    console.log(
-      `blocking after first paint  ${ms(blocking)}   floor ${ms(median(floorLoads.map((load) => load.blocking)))}   ${mark(blocking <= BUDGETS.blocking)} (at most ${BUDGETS.blocking} ms)`,
-    );
-    console.log(
-      `  of it after the app is live ${ms(median(appLoads.map((load) => load.blockingWhenLive)))}   (before that the drawn first frame shows, inert, while the script loads and renders)`,
-    );
-    console.log(
-      `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${mark(requests.made === requests.expected)}`,
+      `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${requests.made === requests.expected ? '✔' : '✘'}`,
     );
     appends.forEach((time, index) =>
       console.log(
@@ -353,8 +362,7 @@ async function main(): Promise<void> {
   } finally {
     await piped.close();
     await browser.close();
-    await app.close();
-    await floor.close();
+    await closeShops(shops);
   }
 }
 

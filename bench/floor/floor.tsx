@@ -1,33 +1,10 @@
-// The floor the app is measured against: React, MUI and Emotion with the right-to-left plugin and
-// the same font, drawing one line of Persian text and nothing of the app.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import rtlPlugin from 'stylis-plugin-rtl';
-import CssBaseline from '@mui/material/CssBaseline';
+// The floor the app is measured against: React, MUI and Emotion with the app's right-to-left
+// rewriting and the same font, drawing one line of Persian text and nothing of the app.
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import '@fontsource-variable/vazirmatn';
+import { renderFloor } from './floor-root';
 
-const theme = createTheme({
-  direction: 'rtl',
-  typography: { fontFamily: "'Vazirmatn Variable', system-ui, sans-serif" },
-});
-const cache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <CacheProvider value={cache}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <nav>
-            <Typography>خرید آسان، همراه کلوارا</Typography>
-          </nav>
-        </ThemeProvider>
-      </CacheProvider>
-    </StrictMode>,
-  );
-}
+renderFloor(
+  <nav>
+    <Typography>خرید آسان، همراه کلوارا</Typography>
+  </nav>,
+);
