@@ -7,7 +7,9 @@
 // are printed. The loads and taps run in a Chromium with no debugging agent on the page
 // (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
 //
-// `npm run bench -- --pairs N` takes N pairs of each instead.
+// `npm run bench -- --pairs N` takes N pairs of each instead; `--only loads` (or `taps`, `warm`)
+// measures that group alone; `--port N` serves the three pages on N to N + 2, so that two work
+// trees can measure at once.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,13 +24,21 @@ import { bytesLine, differenceLine, kib, median, ms, plainLine, ratioLine } from
 import { bannerTitle, newShopper, purchasableTitles, ShopApi } from './shoppers';
 import { runSession, signInToApp, STEPS, type SessionFigures, type StepFigures } from './steps';
 
-const APP_PORT = 8643;
-const FLOOR_PORT = 8644;
-const FLOOR_PAGES_PORT = 8645;
+const { values: options } = parseArgs({
+  options: { pairs: { type: 'string' }, only: { type: 'string' }, port: { type: 'string' } },
+});
+const APP_PORT = Number(options.port ?? 8643);
+const FLOOR_PORT = APP_PORT + 1;
+const FLOOR_PAGES_PORT = APP_PORT + 2;
+const GROUPS = ['loads', 'taps', 'warm'] as const;
+const measured = (group: (typeof GROUPS)[number]) =>
+  options.only === undefined || options.only === group;
+if (options.only !== undefined && !GROUPS.some((group) => group === options.only)) {
+  throw new Error(`--only takes one of ${GROUPS.join(', ')}`);
+}
 const APP_DIR = 'dist-bench/app';
 const FLOOR_DIR = 'dist-bench/floor';
 const FLOOR_PAGES_DIR = 'dist-bench/floor-pages';
-const { values: options } = parseArgs({ options: { pairs: { type: 'string' } } });
 const LOAD_PAIRS = Number(options.pairs ?? 7);
 const SESSION_PAIRS = Number(options.pairs ?? 5);
 const CATALOG_PAGES = 4;
@@ -324,6 +334,24 @@ function printSteps({ app, floor }: { app: SessionFigures[]; floor: SessionFigur
   }
 }
 
+function printWarm({
+  requests,
+  appends,
+  heapBefore,
+  heapAfter,
+}: Awaited<ReturnType<typeof warmFigures>>): void {
+  console.log(
+    `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${requests.made === requests.expected ? '✔' : '✘'}`,
+  );
+  appends.forEach((time, index) =>
+    console.log(
+      `catalog page ${index + 1}              ${ms(time)}${index === 0 ? ' (opening the list)' : ''}`,
+    ),
+  );
+  console.log(`JS heap before product pages   ${kib(heapBefore)}`);
+  console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kib(heapAfter)}`);
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH and CHROMIUM_PATH is not set');
@@ -334,9 +362,13 @@ async function main(): Promise<void> {
   const piped = PipedChromium.launch(executablePath);
   const browser = await chromium.launch({ executablePath });
   try {
-    const [loads, loadsStolen] = await withSteal(() => coldLoads(piped, shops));
-    const [taps, tapsStolen] = await withSteal(() => sessions(piped, shops));
-    const warm = await warmFigures(browser, shops.app.shop.origin);
+    const [loads, loadsStolen] = await withSteal(() =>
+      measured('loads') ? coldLoads(piped, shops) : Promise.resolve(undefined),
+    );
+    const [taps, tapsStolen] = await withSteal(() =>
+      measured('taps') ? sessions(piped, shops) : Promise.resolve(undefined),
+    );
+    const warm = measured('warm') ? await warmFigures(browser, shops.app.shop.origin) : undefined;
 
     console.log(
       `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}; medians of ${LOAD_PAIRS} pairs of loads, ${SESSION_PAIRS} pairs of sessions of taps)`,
@@ -346,19 +378,9 @@ async function main(): Promise<void> {
     );
     console.log(bytesLine('initial JS, gzip', initialJs(APP_DIR), initialJs(FLOOR_DIR), GOALS.js));
     console.log('Blocking counts long tasks until two seconds pass without one, or 10 s.');
-    printLoads(loads);
-    printSteps(taps);
-    const { requests, appends, heapBefore, heapAfter } = warm;
-    console.log(
-      `API requests per home load  ${requests.made}   the layout calls for ${requests.expected}   ${requests.made === requests.expected ? '✔' : '✘'}`,
-    );
-    appends.forEach((time, index) =>
-      console.log(
-        `catalog page ${index + 1}              ${ms(time)}${index === 0 ? ' (opening the list)' : ''}`,
-      ),
-    );
-    console.log(`JS heap before product pages   ${kib(heapBefore)}`);
-    console.log(`JS heap after ${PRODUCT_PAGES} open/close     ${kib(heapAfter)}`);
+    if (loads) printLoads(loads);
+    if (taps) printSteps(taps);
+    if (warm) printWarm(warm);
   } finally {
     await piped.close();
     await browser.close();
