@@ -74,6 +74,11 @@ describe('right-to-left declarations', () => {
     ['moves in two directions', '.a{transform:translate(10px, 5px) scale(1);}'],
     ['sides inside functions and lists', '.a{width:var(--left);transition:left 1s,right 2s;}'],
     ['calculated shorthands', '.a{margin:calc(1px + 2px) 4px 0 8px;}'],
+    [
+      'four parts that fit only after a second try, or not at all',
+      '.a{scroll-padding:1px 2px 3px 4px;margin:1px2px 3px 4px 5px;padding:1px 2px 3px 4px 5px;}',
+    ],
+    ['four parts, signed, in capitals and kept', '.a{BORDER-WIDTH:0 -1em 2PX 3% !important;}'],
     ['one radius and capitals', '.a{border-radius:50%;FLOAT:LEFT;}'],
     ['keyframes', '@keyframes k{0%{left:0;}100%{left:10px;}}'],
   ];

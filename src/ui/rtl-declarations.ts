@@ -75,12 +75,15 @@ interface Rule {
   source: string;
   replace: Replacer;
   pattern?: RegExp;
+  /** Gives the declaration mirrored without the pattern, or undefined to leave it to the pattern. */
+  quick?: (text: string) => string | undefined;
 }
 
-const rule = (guard: RegExp, source: string, replace: Replacer): Rule => ({
+const rule = (guard: RegExp, source: string, replace: Replacer, quick?: Rule['quick']): Rule => ({
   guard,
   source,
   replace,
+  quick,
 });
 const flipFirst: Replacer = (_m, start = '', offset = '') => start + flipSign(offset);
 // Keeps the first two groups and flips the sign of the fourth (cssjanus's quirk with colours).
@@ -91,6 +94,54 @@ const flipMove: Replacer = (_m, start = '', call = '', x = '', end = '') =>
 const FOUR_PARTS = String.raw`\s*:\s*\S+\s+\S+\s+\S+\s+\S`;
 const swapSecondAndFourth: Replacer = (_m, ...[start, a, g1, b, g2, c, g3, d, end]) =>
   [start, a, g1, d, g2, c, g3, b, end].join('');
+
+const SIDES_START = /(?:margin|padding|border-width)\s*:\s*/gi;
+const SIDE_VALUE = new RegExp(SIGNED_OR_CALC, 'iy');
+const GAP = /\s+/y;
+const SIDES_END = new RegExp(END, 'iy');
+
+/** The match of `sticky` at `at`, and where it ends; undefined without one. */
+function stickyAt(sticky: RegExp, text: string, at: number): [string, number] | undefined {
+  sticky.lastIndex = at;
+  const match = sticky.exec(text);
+  return match === null ? undefined : [match[0], sticky.lastIndex];
+}
+
+/**
+ * The four-part sides rule, part by part: as one pattern it compiles for some 25 ms (100 ms and
+ * more on a slow phone) when it runs a second time, in the first use of a page. Each part here
+ * is the one the pattern tries first, so where all of them fit the result is the pattern's;
+ * where one does not, the pattern decides.
+ */
+function swapSidesQuickly(text: string): string | undefined {
+  let result = '';
+  let copied = 0;
+  SIDES_START.lastIndex = 0;
+  for (let start = SIDES_START.exec(text); start !== null; start = SIDES_START.exec(text)) {
+    const parts: string[] = [];
+    let at = SIDES_START.lastIndex;
+    for (const sticky of [
+      SIDE_VALUE,
+      GAP,
+      SIDE_VALUE,
+      GAP,
+      SIDE_VALUE,
+      GAP,
+      SIDE_VALUE,
+      SIDES_END,
+    ]) {
+      const part = stickyAt(sticky, text, at);
+      if (part === undefined) return undefined;
+      parts.push(part[0]);
+      at = part[1];
+    }
+    const [a = '', g1 = '', b = '', g2 = '', c = '', g3 = '', d = '', end = ''] = parts;
+    result += text.slice(copied, SIDES_START.lastIndex) + a + g1 + d + g2 + c + g3 + b + end;
+    copied = at;
+    SIDES_START.lastIndex = at;
+  }
+  return result + text.slice(copied);
+}
 
 // In cssjanus's order, since a later rule sees what an earlier one wrote.
 const RULES: Rule[] = [
@@ -138,6 +189,7 @@ const RULES: Rule[] = [
     new RegExp(`(?:margin|padding|border-width)${FOUR_PARTS}`, 'i'),
     String.raw`((?:margin|padding|border-width)\s*:\s*)${SIGNED_OR_CALC}(\s+)${SIGNED_OR_CALC}(\s+)${SIGNED_OR_CALC}(\s+)${SIGNED_OR_CALC}${END}`,
     swapSecondAndFourth,
+    swapSidesQuickly,
   ),
   rule(
     new RegExp(`(?:-color|border-style)${FOUR_PARTS}`, 'i'),
@@ -156,10 +208,30 @@ const RULES: Rule[] = [
   ),
 ];
 
+/**
+ * Compiles every rule's pattern, a rule an idle moment, so that no page's first render pays for
+ * it: a pattern compiles when first needed, and once more, to machine code, when it next runs
+ * (a few milliseconds each here, four times that and more on a slow phone).
+ */
+export async function prepareMirroring(whenIdle: () => Promise<void>): Promise<void> {
+  for (const each of RULES) {
+    await whenIdle();
+    for (let run = 0; run < 2; run += 1) {
+      if (each.quick === undefined) (each.pattern ??= new RegExp(each.source, 'gi')).test('');
+      else each.quick('padding:0 0 0 0;');
+    }
+  }
+}
+
 function mirror(declaration: string): string {
   let text = declaration;
   for (const each of RULES) {
     if (!each.guard.test(text)) continue;
+    const quickly = each.quick?.(text);
+    if (quickly !== undefined) {
+      text = quickly;
+      continue;
+    }
     each.pattern ??= new RegExp(each.source, 'gi');
     text = text.replace(each.pattern, each.replace);
   }
