@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CartController, type CartApi } from './cart-screen';
 import { CartItem, CustomerCart } from './domain/cart';
 import { AuthFailure } from './domain/auth-failure';
+import { EarlyAnswer } from './lib/early-answer';
 import { Pending, settle } from './testing/test-catalog';
 import { customer, TestSession } from './testing/test-session';
 
@@ -47,19 +48,49 @@ class TestCartApi implements CartApi {
   }
 }
 
-function started(session = new TestSession(customer(1))) {
+function started(session = new TestSession(customer(1)), early?: EarlyAnswer<CustomerCart>) {
   const api = new TestCartApi();
   const checkouts: (() => void)[] = [];
   const controller = new CartController(
     api,
     session,
     () => new Promise<void>((resolve) => checkouts.push(resolve)),
+    early,
   );
   controller.start();
   return { api, session, controller, checkouts };
 }
 
+const ids = (controller: CartController) => controller.cart?.items.map((line) => line.inventory_id);
+
 describe('CartController', () => {
+  it.each([
+    ['shows the cart the addition answered with, asking nothing', 1, [], ['added']],
+    ['asks for the cart when the addition was for another customer', 2, ['cart'], ['asked']],
+  ])('%s; a refresh asks', async (_case, addedFor, asked, shown) => {
+    const added = new EarlyAnswer(async () => cartOf(item('added', 1, 5)), addedFor);
+    const { api, controller } = started(undefined, added);
+    await settle();
+    expect(api.calls.map((call) => call.what)).toEqual(asked);
+    if (asked.length > 0) await api.answer(cartOf(item('asked', 1, 5)));
+    expect([ids(controller), controller.busy]).toEqual([shown, false]);
+    void controller.refresh();
+    expect(api.calls.map((call) => call.what)).toEqual([...asked, 'cart']);
+  });
+
+  it('drops the added cart when another customer signs in before it is shown, and asks for theirs', async () => {
+    const added = new Pending<CustomerCart>();
+    const session = new TestSession(customer(1));
+    const { api, controller } = started(session, new EarlyAnswer(() => added.promise, 1));
+    session.switchTo(customer(2));
+    added.resolve(cartOf(item('added', 1, 5)));
+    await settle();
+    expect([ids(controller), controller.busy]).toEqual([undefined, true]);
+    expect(api.calls.map((call) => [call.what, call.token])).toEqual([['cart', 'token-2']]);
+    await api.answer(cartOf(item('theirs', 1, 5)));
+    expect(ids(controller)).toEqual(['theirs']);
+  });
+
   it('runs one call at a time: a refresh while a call runs makes no call', async () => {
     const { api, controller } = started();
     void controller.refresh();

@@ -13,6 +13,7 @@ import type { CustomerSession } from './data/customer-session';
 import { failureMessage } from './domain/auth-failure';
 import type { CartItem, CustomerCart } from './domain/cart';
 import { formatNumber } from './domain/money';
+import type { EarlyAnswer } from './lib/early-answer';
 import { EmptyText } from './ui/load-state';
 import { LinearWait } from './ui/linear-wait';
 import { PullToRefresh } from './ui/pull-to-refresh';
@@ -38,6 +39,8 @@ export class CartController extends CustomerScreen {
     private readonly api: CartApi,
     private readonly session: CartSession,
     private readonly onCheckout: () => Promise<unknown>,
+    /** The cart an addition answered with, as the page opened; the first load takes it. */
+    private readonly early?: EarlyAnswer<CustomerCart>,
   ) {
     super(session);
   }
@@ -60,21 +63,27 @@ export class CartController extends CustomerScreen {
   }
 
   private _load(): Promise<void> {
-    return this._run((token) => this.api.cart(token));
+    return this._run(
+      () =>
+        this.early?.take(this.customerId) ??
+        this.session.authorized((token) => this.api.cart(token)),
+    );
   }
 
   private _set(item: CartItem, quantity: number): Promise<void> {
-    return this._run((token) => this.api.setCartItem(token, item.inventory_id, quantity));
+    return this._run(() =>
+      this.session.authorized((token) => this.api.setCartItem(token, item.inventory_id, quantity)),
+    );
   }
 
-  private async _run(call: (token: string) => Promise<CustomerCart>): Promise<void> {
+  private async _run(request: () => Promise<CustomerCart>): Promise<void> {
     if (this.busy) return;
     const current = this.requestSerial.start();
     this.busy = true;
     this.error = undefined;
     this.changed();
     try {
-      const cart = await this.session.authorized(call);
+      const cart = await request();
       if (current()) this.cart = cart;
     } catch (error) {
       if (current()) this.error = failureMessage(error, FAILED);
@@ -115,13 +124,15 @@ export interface CartScreenProps {
   /** Opens the shipping flow; completes when its page has been closed. */
   onCheckout: () => Promise<unknown>;
   onSignIn: () => void;
+  /** The cart an addition answered with, shown first in place of asking. */
+  early?: EarlyAnswer<CustomerCart>;
 }
 
-export function CartScreen({ onCheckout, onSignIn }: CartScreenProps) {
+export function CartScreen({ onCheckout, onSignIn, early }: CartScreenProps) {
   const { authApi, session } = useServices();
   const controller = useController(
-    () => new CartController(authApi, session, onCheckout),
-    [authApi, session],
+    () => new CartController(authApi, session, onCheckout, early),
+    [authApi, session, early],
   );
   if (controller.customerId === undefined) {
     return (

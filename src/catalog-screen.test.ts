@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogController } from './catalog-screen';
+import type { CatalogPage } from './domain/product';
+import { EarlyAnswer } from './lib/early-answer';
 import { drawSeed } from './lib/seed';
-import { group, node, page, product, settle, TestCatalog } from './testing/test-catalog';
+import { group, node, page, Pending, product, settle, TestCatalog } from './testing/test-catalog';
 
 /** Random numbers handed out in turn, so each listing's seed is known. */
 function randoms(...values: number[]): () => number {
@@ -125,6 +127,49 @@ describe('CatalogController paging', () => {
     expect(controller.products).toEqual([]);
     expect(controller.categoryNodes).toEqual([]);
     expect(controller.loading).toBe(true);
+  });
+});
+
+describe('CatalogController early listing', () => {
+  /** A controller started with the listing asked for as its page opened, with seed 99. */
+  function startedEarly() {
+    const catalog = new TestCatalog();
+    const first = new Pending<CatalogPage>();
+    const early = { seed: 99, first: new EarlyAnswer(() => first.promise) };
+    const controller = new CatalogController(catalog, 7, randoms(0.5), early);
+    controller.start();
+    return { catalog, first, controller };
+  }
+
+  it('lists the early first page with its seed, asks on with that seed, and a refresh draws anew', async () => {
+    const { catalog, first, controller } = startedEarly();
+    expect([controller.seed, controller.loading, catalog.productsCalls]).toEqual([99, true, []]);
+    first.resolve(page([product('a')], 1, 3));
+    await settle();
+    expect([ids(controller), controller.loading]).toEqual([['a'], false]);
+    void controller.load();
+    expect(catalog.lastProducts()).toMatchObject({ categoryId: 7, seed: 99, page: 2 });
+    void controller.load(true);
+    expect(catalog.lastProducts()).toMatchObject({ seed: 1_073_741_824, page: 1 });
+  });
+
+  it('asks for the first page again, with its seed, after the early one failed', async () => {
+    const { catalog, first, controller } = startedEarly();
+    first.reject(new Error('offline'));
+    await settle();
+    expect([controller.failed, catalog.productsCalls]).toEqual([true, []]);
+    void controller.load();
+    expect(catalog.lastProducts()).toMatchObject({ seed: 99, page: 1, query: '' });
+  });
+
+  it('drops the early page when a search overtook it', async () => {
+    const { catalog, first, controller } = startedEarly();
+    void controller.search('شامپو');
+    first.resolve(page([product('a')], 1, 3));
+    await settle();
+    expect([controller.products, controller.loading]).toEqual([[], true]);
+    await answerLast(catalog, page([product('s')], 1, 1));
+    expect(ids(controller)).toEqual(['s']);
   });
 });
 

@@ -11,6 +11,7 @@ import { CategoryTile } from './category-tile';
 import type { CatalogApi } from './data/catalog-api';
 import type { CategoryNode } from './domain/category';
 import type { CatalogPage, Product } from './domain/product';
+import type { EarlyAnswer } from './lib/early-answer';
 import { drawSeed, type RandomSource } from './lib/seed';
 import { ProductGrid, ProductPhoto } from './product-card';
 import { useOpenPage } from './pages';
@@ -24,6 +25,12 @@ import { useSlices } from './ui/use-slices';
 export type CatalogSource = Pick<CatalogApi, 'products' | 'categories'>;
 
 const WINE_RED = '#89364f';
+
+/** The first page of the listing, asked for as the page opened, and the seed it was asked with. */
+export interface EarlyListing {
+  readonly seed: number;
+  readonly first: EarlyAnswer<CatalogPage>;
+}
 
 /** A product list that grows page by page, with search and, for the whole shop, a category strip. */
 export class CatalogController extends ScreenController {
@@ -41,6 +48,8 @@ export class CatalogController extends ScreenController {
     private readonly catalogApi: CatalogSource,
     readonly categoryId: number | undefined,
     private readonly random: RandomSource = Math.random,
+    /** The listing asked for as the page opened; the first load takes it. */
+    private early?: EarlyListing,
   ) {
     super();
   }
@@ -58,20 +67,22 @@ export class CatalogController extends ScreenController {
   async load(reset = false): Promise<void> {
     if (this.loading && !reset) return;
     const current = this.generation.start();
+    const early = this.takeEarly(reset);
     this.loading = true;
     this.failed = false;
     if (reset) {
-      this.seed = drawSeed(this.random);
+      this.seed = early?.seed ?? drawSeed(this.random);
       this.page = 0;
       this.products = [];
       this.hasMore = true;
     }
     this.changed();
     try {
-      const answer = await this.catalogApi.products(this.categoryId, this.seed, {
-        page: this.page + 1,
-        query: this.query,
-      });
+      const answer = await (early?.first.take() ??
+        this.catalogApi.products(this.categoryId, this.seed, {
+          page: this.page + 1,
+          query: this.query,
+        }));
       if (current()) this.append(answer);
     } catch {
       if (current()) this.failed = true;
@@ -79,6 +90,13 @@ export class CatalogController extends ScreenController {
     if (!current()) return;
     this.loading = false;
     this.changed();
+  }
+
+  /** The early listing, for a first load that begins the listing it was asked for; once. */
+  private takeEarly(reset: boolean): EarlyListing | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return reset && this.query === '' ? early : undefined;
   }
 
   /** The keyboard's search action: a new listing for the text as typed. */
@@ -113,12 +131,18 @@ export class CatalogController extends ScreenController {
 }
 
 /** The body of a product-list page; the opener gives the app bar. */
-export function CatalogScreen({ categoryId }: { categoryId: number | undefined }) {
+export function CatalogScreen({
+  categoryId,
+  early,
+}: {
+  categoryId: number | undefined;
+  early?: EarlyListing;
+}) {
   const { catalogApi } = useServices();
   const openPage = useOpenPage();
   const controller = useController(
-    () => new CatalogController(catalogApi, categoryId),
-    [catalogApi, categoryId],
+    () => new CatalogController(catalogApi, categoryId, Math.random, early),
+    [catalogApi, categoryId, early],
   );
 
   // Kept from draw to draw, so that a list's next slice leaves the cards drawn before it be.

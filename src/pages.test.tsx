@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthApi } from './data/auth-api';
-import type { CatalogApi } from './data/catalog-api';
+import type { CatalogApi, ProductsOptions } from './data/catalog-api';
 import type { CustomerSession } from './data/customer-session';
 import { openPage, type PageArgs, type PageName } from './pages';
 import { customer, TestSession } from './testing/test-session';
@@ -13,8 +13,13 @@ function sources(signedIn: boolean) {
     asked.push(call);
     return new Promise<never>(() => {});
   };
-  const catalogApi = { product: (id: string) => record(`product ${id}`) };
+  const catalogApi = {
+    product: (id: string) => record(`product ${id}`),
+    products: (categoryId: number | undefined, seed: number, options?: ProductsOptions) =>
+      record(`products ${categoryId} ${seed} page ${options?.page ?? 1} '${options?.query ?? ''}'`),
+  };
   const authApi = {
+    addresses: (token: string) => record(`addresses ${token}`),
     orders: (token: string, page: number) => record(`orders ${page} ${token}`),
     orderDetail: (token: string, id: string) => record(`order ${id} ${token}`),
     ticketsRequest: (token: string, method: string, suffix: string) =>
@@ -42,8 +47,15 @@ async function tapOpens<N extends PageName>(name: N, args: PageArgs<N>, signedIn
 }
 
 describe('openPage', () => {
+  // The listing's seed, drawn at the tap.
+  beforeEach(() => vi.spyOn(Math, 'random').mockReturnValue(0.5));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['product', { productId: '1005' }, ['product 1005']],
+    ['catalog', { title: 'مو', categoryId: 12 }, ["products 12 1073741824 page 1 ''"]],
+    ['catalog', { title: 'جستوجوی محصولات' }, ["products undefined 1073741824 page 1 ''"]],
+    ['shipping', {}, ['addresses token-7']],
     ['orders', {}, ['orders 1 token-7']],
     ['orders', { orderId: '4100020' }, ['order 4100020 token-7']],
     ['tickets', {}, ['tickets GET ?page=1 token-7']],
@@ -54,5 +66,6 @@ describe('openPage', () => {
 
   it("asks nothing of a customer's page with nobody signed in", async () => {
     expect(await tapOpens('orders', {}, false)).toEqual([]);
+    expect(await tapOpens('shipping', {}, false)).toEqual([]);
   });
 });

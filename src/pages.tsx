@@ -1,10 +1,13 @@
 import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
+import type { EarlyListing } from './catalog-screen';
 import type { CatalogApi } from './data/catalog-api';
 import type { DeliveryAddress } from './domain/address';
+import type { CustomerCart } from './domain/cart';
 import type { CategoryGroup } from './domain/category';
 import type { Product, ProductVariant } from './domain/product';
 import { EarlyAnswer } from './lib/early-answer';
 import type { JsonObject } from './lib/json';
+import { drawSeed } from './lib/seed';
 import { CenteredProgress } from './ui/load-state';
 import type { Navigator } from './ui/navigator';
 import { Page } from './ui/page';
@@ -126,16 +129,18 @@ function barePage(title: string, body: ReactNode): ReactNode {
   );
 }
 
-/** What the request of a page that asks as it opens gives, by page. */
+/** What a page that asks as it opens takes for its first load, by page. */
 interface EarlyTable {
-  product: Product;
-  orders: JsonObject;
-  tickets: JsonObject;
+  product: EarlyAnswer<Product>;
+  catalog: EarlyListing;
+  orders: EarlyAnswer<JsonObject>;
+  tickets: EarlyAnswer<JsonObject>;
+  shipping: EarlyAnswer<DeliveryAddress[]>;
+  /** The cart that an addition answered with; given by the opener (`openCart`). */
+  cart: EarlyAnswer<CustomerCart>;
 }
 
-type EarlyOf<N extends PageName> = N extends keyof EarlyTable
-  ? EarlyAnswer<EarlyTable[N]>
-  : undefined;
+type EarlyOf<N extends PageName> = N extends keyof EarlyTable ? EarlyTable[N] : undefined;
 
 /** What a page's early request is made with: the shell's clients and session. */
 type EarlySources = Pick<Services, 'catalogApi' | 'authApi' | 'session'>;
@@ -155,12 +160,14 @@ function customerAnswer<T>(
  * ahead of the page's code and view; the page's first load takes it.
  */
 const earlyRequests: {
-  [N in keyof EarlyTable]: (
-    sources: EarlySources,
-    args: PageArgs<N>,
-  ) => EarlyAnswer<EarlyTable[N]> | undefined;
+  [N in keyof EarlyTable]?: (sources: EarlySources, args: PageArgs<N>) => EarlyTable[N] | undefined;
 } = {
   product: ({ catalogApi }, { productId }) => new EarlyAnswer(() => catalogApi.product(productId)),
+  // The listing's seed is drawn here, so that the page lists with the seed its first page carried.
+  catalog: ({ catalogApi }, { categoryId }) => {
+    const seed = drawSeed();
+    return { seed, first: new EarlyAnswer(() => catalogApi.products(categoryId, seed)) };
+  },
   orders: (sources, { orderId }) =>
     customerAnswer(sources, (token) =>
       orderId === undefined
@@ -169,6 +176,7 @@ const earlyRequests: {
     ),
   tickets: (sources) =>
     customerAnswer(sources, (token) => sources.authApi.ticketsRequest(token, 'GET', '?page=1')),
+  shipping: (sources) => customerAnswer(sources, (token) => sources.authApi.addresses(token)),
 };
 
 function earlyAnswerOf<N extends PageName>(
@@ -176,28 +184,26 @@ function earlyAnswerOf<N extends PageName>(
   args: PageArgs<N>,
   sources: EarlySources | undefined,
 ): EarlyOf<N> | undefined {
-  if (sources === undefined || !(name in earlyRequests)) return undefined;
-  const start = earlyRequests[name as keyof EarlyTable] as (
-    sources: EarlySources,
-    args: PageArgs<N>,
-  ) => EarlyOf<N> | undefined;
-  return start(sources, args);
+  const start = earlyRequests[name as keyof EarlyTable] as
+    ((sources: EarlySources, args: PageArgs<N>) => EarlyOf<N> | undefined) | undefined;
+  return sources === undefined ? undefined : start?.(sources, args);
 }
 
 const builders: {
   [N in PageName]: (args: PageArgs<N>, early: EarlyOf<N> | undefined) => ReactNode;
 } = {
-  catalog: ({ title, categoryId }) => titledPage(title, <CatalogScreen categoryId={categoryId} />),
+  catalog: ({ title, categoryId }, early) =>
+    titledPage(title, <CatalogScreen categoryId={categoryId} early={early} />),
   group: ({ group }) => titledPage(group.title, <CategoriesScreen groupId={group.id} />),
   // The product page has its own app bar.
   product: ({ productId }, early) =>
     barePage('جزئیات محصول', <ProductScreen productId={productId} early={early} />),
   signIn: () => titledPage('ورود به کلوارا', <AccountScreen />),
-  cart: () => titledPage('سبد خرید', <CartPage />),
+  cart: (_args, early) => titledPage('سبد خرید', <CartPage early={early} />),
   addresses: () => titledPage('آدرسهای من', <AddressesScreen />),
   addressEditor: ({ address }) =>
     titledPage(address ? 'ویرایش آدرس' : 'آدرس جدید', <AddressEditor address={address} />),
-  shipping: () => titledPage('آدرس و ارسال', <ShippingScreen />),
+  shipping: (_args, early) => titledPage('آدرس و ارسال', <ShippingScreen early={early} />),
   paymentOptions: ({ addressId }) =>
     titledPage('روش پرداخت و تخفیف', <PaymentOptionsScreen addressId={addressId} />),
   paymentResult: ({ orderId, atStart = false }) =>
@@ -216,19 +222,32 @@ const builders: {
 };
 
 /** The cart as a page: signing in from it opens the sign-in page over it. */
-function CartPage() {
-  const { navigator } = useServices();
+function CartPage({ early }: { early: EarlyAnswer<CustomerCart> | undefined }) {
+  const services = useServices();
+  const { navigator } = services;
   return (
     <CartScreen
       onSignIn={() => void openPage(navigator, 'signIn', {})}
-      onCheckout={() => openCheckout(navigator)}
+      onCheckout={() => openCheckout(navigator, services)}
+      early={early}
     />
   );
 }
 
-/** Where the cart's checkout button leads; it completes when the shipping page closes. */
-export function openCheckout(navigator: Navigator): Promise<unknown> {
-  return openPage(navigator, 'shipping', {});
+/**
+ * Where the cart's checkout button leads; it completes when the shipping page closes. With
+ * `sources`, the addresses are asked for in the tap's task.
+ */
+export function openCheckout(navigator: Navigator, sources?: EarlySources): Promise<unknown> {
+  return openPage(navigator, 'shipping', {}, sources);
+}
+
+/**
+ * Opens the cart after an addition: `added`, the cart the addition answered with, is its first
+ * load, so the page asks nothing until a refresh.
+ */
+export function openCart(navigator: Navigator, added: EarlyAnswer<CustomerCart>): Promise<unknown> {
+  return navigator.push(() => pageOf('cart', {}, added));
 }
 
 /** The add-to-cart panel for the chosen variant, bound to the shell's customer client and session. */

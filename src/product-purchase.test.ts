@@ -3,6 +3,7 @@ import { AuthFailure } from './domain/auth-failure';
 import { CustomerCart } from './domain/cart';
 import { Money } from './domain/money';
 import { ProductVariant } from './domain/product';
+import type { EarlyAnswer } from './lib/early-answer';
 import { PurchaseController, type PurchaseApi } from './product-purchase';
 import { settle } from './testing/test-catalog';
 import { customer, TestSession } from './testing/test-session';
@@ -13,9 +14,11 @@ const emptyCart = new CustomerCart([], 0, 0, 0, 0);
 /** The panel with pages that record their opening and close when the test says. */
 function panel(session: TestSession, addCartItem: PurchaseApi['addCartItem']) {
   const opened: string[] = [];
+  const handed: EarlyAnswer<CustomerCart>[] = [];
   const leave: (() => void)[] = [];
-  const page = (name: string) => () => {
+  const page = (name: string) => (added?: EarlyAnswer<CustomerCart>) => {
     opened.push(name);
+    if (added !== undefined) handed.push(added);
     return new Promise<void>((resolve) => leave.push(resolve));
   };
   const controller = new PurchaseController({ addCartItem }, session, {
@@ -26,7 +29,7 @@ function panel(session: TestSession, addCartItem: PurchaseApi['addCartItem']) {
     leave.shift()?.();
     await settle();
   };
-  return { controller, opened, leavePage };
+  return { controller, opened, handed, leavePage };
 }
 
 describe('PurchaseController', () => {
@@ -51,7 +54,7 @@ describe('PurchaseController', () => {
   it('adds after signing in on the way, then stays busy until the cart page closes', async () => {
     const session = new TestSession();
     const added: string[][] = [];
-    const { controller, opened, leavePage } = panel(session, async (token, id) => {
+    const { controller, opened, handed, leavePage } = panel(session, async (token, id) => {
       added.push([token, id]);
       return emptyCart;
     });
@@ -63,6 +66,7 @@ describe('PurchaseController', () => {
       ['login', 'cart'],
       true,
     ]);
+    expect(await handed[0]?.take(5)).toBe(emptyCart);
     await leavePage();
     await adding;
     expect(controller.busy).toBe(false);
@@ -74,6 +78,18 @@ describe('PurchaseController', () => {
     void controller.add(variant);
     await settle();
     expect(opened).toEqual(['cart']);
+  });
+
+  it.each([
+    ['the customer who added', 5, true],
+    ['nobody else', 6, false],
+  ])('hands the cart page the cart the addition answered with, for %s', async (_c, who, shown) => {
+    const added = new CustomerCart([], 45_000, 0, 0, 45_000);
+    const { controller, handed } = panel(new TestSession(customer(5)), async () => added);
+    void controller.add(variant);
+    await settle();
+    expect(handed).toHaveLength(1);
+    expect(await handed[0]?.take(who)).toBe(shown ? added : undefined);
   });
 
   it.each([

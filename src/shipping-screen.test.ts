@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryAddress } from './domain/address';
 import { CustomerCart } from './domain/cart';
 import { ShippingQuote } from './domain/shipping';
+import { EarlyAnswer } from './lib/early-answer';
 import { ShippingController, type ShippingApi } from './shipping-screen';
 import { Pending, settle } from './testing/test-catalog';
 import { customer, TestSession } from './testing/test-session';
@@ -52,6 +53,57 @@ function screen() {
 }
 
 describe('ShippingController', () => {
+  it.each([
+    ['takes the addresses asked for as the page opened', 1, [2], 0],
+    ['asks again when they were asked for another customer', 2, [1, 2], 1],
+  ])('%s; the book closing asks again', async (_case, askedFor, shown, asked) => {
+    let calls = 0;
+    const addressApi = {
+      addresses: async (token: string) => {
+        calls += 1;
+        return token === 'token-1' ? [home, work] : [];
+      },
+    };
+    let closeBook: () => void = () => {};
+    const controller = new ShippingController(
+      { shipping: () => Promise.reject(new Error('not asked')) },
+      addressApi,
+      new TestSession(customer(1)),
+      {
+        onContinue: () => {},
+        onManageAddresses: () => new Promise<void>((resolve) => (closeBook = resolve)),
+      },
+      new EarlyAnswer(async () => [work], askedFor),
+    );
+    controller.start();
+    await settle();
+    expect([controller.addresses.map((address) => address.id), calls]).toEqual([shown, asked]);
+    const managing = controller.manageAddresses();
+    closeBook();
+    await managing;
+    expect([controller.addresses.map((address) => address.id), calls]).toEqual([[1, 2], asked + 1]);
+  });
+
+  it('drops the addresses asked for one customer when another signs in as the page opens', async () => {
+    const early = new Pending<DeliveryAddress[]>();
+    const session = new TestSession(customer(1));
+    const controller = new ShippingController(
+      { shipping: () => Promise.reject(new Error('not asked')) },
+      { addresses: async () => [home] },
+      session,
+      { onContinue: () => {}, onManageAddresses: async () => {} },
+      new EarlyAnswer(() => early.promise, 1),
+    );
+    controller.start();
+    session.switchTo(customer(2));
+    early.resolve([work]);
+    await settle();
+    expect([controller.customerId, controller.addresses.map((address) => address.id)]).toEqual([
+      2,
+      [1],
+    ]);
+  });
+
   it('does nothing for a tap on an address while the quote of another loads', async () => {
     const { controller, asked } = screen();
     await settle();

@@ -9,6 +9,7 @@ import { failureMessage } from './domain/auth-failure';
 import { Shipment } from './domain/checkout';
 import { formatNumber } from './domain/money';
 import type { ShippingQuote } from './domain/shipping';
+import type { EarlyAnswer } from './lib/early-answer';
 import { useOpenPage } from './pages';
 import { ChoiceCard, ChoiceGroup } from './ui/choice-card';
 import { LinearWait } from './ui/linear-wait';
@@ -60,6 +61,8 @@ export class ShippingController extends CustomerScreen {
     private readonly addressApi: AddressListApi,
     private readonly session: CheckoutSession,
     private readonly pages: ShippingPages,
+    /** The addresses, asked for as the page opened; the first load takes them. */
+    private readonly early?: EarlyAnswer<DeliveryAddress[]>,
   ) {
     super(session);
   }
@@ -81,7 +84,9 @@ export class ShippingController extends CustomerScreen {
     this.selectedAddressId = undefined;
     this.changed();
     try {
-      const addresses = await this.session.authorized((token) => this.addressApi.addresses(token));
+      const early = this.early?.take(this.customerId);
+      const addresses = await (early ??
+        this.session.authorized((token) => this.addressApi.addresses(token)));
       const choices = addresses.map(choiceOf);
       if (current()) this.addresses = choices;
     } catch (error) {
@@ -145,16 +150,22 @@ export class ShippingController extends CustomerScreen {
 }
 
 /** The body of the page "آدرس و ارسال". */
-export function ShippingScreen() {
+export function ShippingScreen({ early }: { early?: EarlyAnswer<DeliveryAddress[]> }) {
   const { authApi, session } = useServices();
   const openPage = useOpenPage();
   const controller = useController(
     () =>
-      new ShippingController(authApi, authApi, session, {
-        onContinue: (addressId) => void openPage('paymentOptions', { addressId }),
-        onManageAddresses: () => openPage('addresses', {}),
-      }),
-    [authApi, session],
+      new ShippingController(
+        authApi,
+        authApi,
+        session,
+        {
+          onContinue: (addressId) => void openPage('paymentOptions', { addressId }),
+          onManageAddresses: () => openPage('addresses', {}),
+        },
+        early,
+      ),
+    [authApi, session, early],
   );
   if (controller.customerId === undefined) {
     return <CentredNote text="برای ادامه دوباره وارد حساب شوید." />;
