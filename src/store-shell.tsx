@@ -238,7 +238,10 @@ const TABS: readonly ShellTab[] = [
     icon: ShoppingBagOutlined,
     label: 'سبد خرید',
     body: (shell) => (
-      <CartScreen onSignIn={shell.signIn} onCheckout={() => openCheckout(shell.navigator)} />
+      <CartScreen
+        onSignIn={shell.signIn}
+        onCheckout={() => openCheckout(shell.navigator, shell.services)}
+      />
     ),
   },
   {
