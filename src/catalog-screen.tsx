@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
@@ -121,45 +121,35 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
     [catalogApi, categoryId],
   );
 
-  // Kept from draw to draw, so that a list's next slice leaves the cards drawn before it be.
+  // Kept from draw to draw, so that the parts an answer leaves unchanged are not drawn again.
   const openProduct = useCallback(
     (product: Product) => void openPage('product', { productId: product.id }),
     [openPage],
   );
-  const { products, query, categoryNodes } = controller;
-  // A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
-  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
+  const openCategory = useCallback(
+    (node: CategoryNode) => void openPage('catalog', { title: node.title, categoryId: node.id }),
+    [openPage],
+  );
+  const search = useCallback((text: string) => void controller.search(text), [controller]);
+  const refresh = useCallback(() => controller.load(true), [controller]);
+  const { products, query } = controller;
+  // The strip is drawn in a render of its own that yields to the browser, so that it never holds
+  // up the paint of cards that come with it.
+  const categoryNodes = useDeferredValue(controller.categoryNodes);
   return (
-    <PullToRefresh onRefresh={() => controller.load(true)}>
+    <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 2 }}>
-        <SearchField onSubmit={(text) => void controller.search(text)} />
+        <SearchField onSubmit={search} />
         {categoryId === undefined && query === '' && (
           <>
             <Banner product={products[0]} onOpen={openProduct} />
             {categoryNodes.length > 0 && (
-              <CategoryStrip
-                nodes={categoryNodes}
-                onOpen={(node) =>
-                  void openPage('catalog', { title: node.title, categoryId: node.id })
-                }
-              />
+              <CategoryStrip nodes={categoryNodes} onOpen={openCategory} />
             )}
           </>
         )}
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
-            {query === '' ? 'پیشنهادهای فروشگاه' : 'نتیجهٔ جستوجو'}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            قیمت و موجودی بهروز از کلوارا
-          </Typography>
-        </Box>
-        <ProductGrid
-          products={products.slice(0, drawn)}
-          reserve={products.length}
-          wideFrom={700}
-          onOpen={openProduct}
-        />
+        <ListHeading searched={query !== ''} />
+        <SlicedGrid products={products} onOpen={openProduct} />
         <StatusArea controller={controller} />
       </Stack>
     </PullToRefresh>
@@ -170,8 +160,43 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
 const FIRST_CARDS = 6;
 const CARDS_PER_STEP = 4;
 
+/**
+ * A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
+ * The slices are its own state, so that a slice draws the grid and its new cards alone.
+ */
+function SlicedGrid({
+  products,
+  onOpen,
+}: {
+  products: readonly Product[];
+  onOpen: (product: Product) => void;
+}) {
+  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
+  return (
+    <ProductGrid
+      products={products.slice(0, drawn)}
+      reserve={products.length}
+      wideFrom={700}
+      onOpen={onOpen}
+    />
+  );
+}
+
+const ListHeading = memo(function ListHeading({ searched }: { searched: boolean }) {
+  return (
+    <Box>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
+        {searched ? 'نتیجهٔ جستوجو' : 'پیشنهادهای فروشگاه'}
+      </Typography>
+      <Typography variant="caption" color="text.secondary">
+        قیمت و موجودی بهروز از کلوارا
+      </Typography>
+    </Box>
+  );
+});
+
 /** Keeps its own text; only the keyboard's search action hands it on. */
-function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
+const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const hint = 'دنبال چه محصولی میگردی؟';
@@ -209,10 +234,10 @@ function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
       />
     </form>
   );
-}
+});
 
 /** The promotional banner; its button and picture come with the first product. */
-function Banner({
+const Banner = memo(function Banner({
   product,
   onOpen,
 }: {
@@ -267,10 +292,10 @@ function Banner({
       )}
     </Box>
   );
-}
+});
 
 /** The top-level categories in a row that the shopper scrolls; it does not move by itself. */
-function CategoryStrip({
+const CategoryStrip = memo(function CategoryStrip({
   nodes,
   onOpen,
 }: {
@@ -300,7 +325,7 @@ function CategoryStrip({
       ))}
     </Box>
   );
-}
+});
 
 function StatusArea({ controller }: { controller: CatalogController }) {
   const { loading, failed, products, hasMore } = controller;

@@ -135,9 +135,10 @@ export function ProductGrid({ products, wideFrom, onOpen, reserve = 0 }: Product
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${cardHeight}px`,
         gap: `${GAP}px`,
-        minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP,
         alignContent: 'start',
       }}
+      // Its own style: a rule per listing's length would be made and inserted for each new list.
+      style={{ minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP }}
     >
       {products.map((product, index) => (
         // A home block may list a product twice; the position keeps the keys apart.
