@@ -136,11 +136,12 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
   // The strip is drawn in a render of its own that yields to the browser, so that it never holds
   // up the paint of cards that come with it.
   const categoryNodes = useDeferredValue(controller.categoryNodes);
+  const withBanner = categoryId === undefined && query === '';
   return (
     <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <SearchField onSubmit={search} />
-        {categoryId === undefined && query === '' && (
+        {withBanner && (
           <>
             <Banner product={products[0]} onOpen={openProduct} />
             {categoryNodes.length > 0 && (
@@ -149,15 +150,23 @@ export function CatalogScreen({ categoryId }: { categoryId: number | undefined }
           </>
         )}
         <ListHeading searched={query !== ''} />
-        <SlicedGrid products={products} onOpen={openProduct} />
+        <SlicedGrid
+          products={products}
+          first={withBanner ? FIRST_CARDS_UNDER_BANNER : FIRST_CARDS}
+          onOpen={openProduct}
+        />
         <StatusArea controller={controller} />
       </Stack>
     </PullToRefresh>
   );
 }
 
-/** Cards on a phone's first screen, and how many more each later task draws. */
+/**
+ * Cards on a phone's first screen, with the banner and strip above them or not, and how many more
+ * each later task draws.
+ */
 const FIRST_CARDS = 6;
+const FIRST_CARDS_UNDER_BANNER = 4;
 const CARDS_PER_STEP = 4;
 
 /**
@@ -166,12 +175,14 @@ const CARDS_PER_STEP = 4;
  */
 function SlicedGrid({
   products,
+  first,
   onOpen,
 }: {
   products: readonly Product[];
+  first: number;
   onOpen: (product: Product) => void;
 }) {
-  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
+  const drawn = useSlices(products.length, first, CARDS_PER_STEP, products[0]);
   return (
     <ProductGrid
       products={products.slice(0, drawn)}
