@@ -412,12 +412,18 @@ function MessageCard({ staff, body, caption }: { staff: boolean; body: string; c
   return (
     <Card variant="outlined" component="article" sx={tint}>
       <CardContent>
-        <Typography sx={{ fontWeight: 700 }}>{staff ? 'پشتیبانی کلوارا' : 'شما'}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
-          {body}
-        </Typography>
+        <Typography style={AUTHOR}>{staff ? 'پشتیبانی کلوارا' : 'شما'}</Typography>
+        <Typography style={MESSAGE_TEXT}>{body}</Typography>
         <Typography variant="caption">{caption}</Typography>
       </CardContent>
     </Card>
   );
 }
+
+// Styles of their own, as they hold no theme value or direction: a thread draws many messages.
+const AUTHOR = { fontWeight: 700 } as const;
+const MESSAGE_TEXT = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  userSelect: 'text',
+} as const;
