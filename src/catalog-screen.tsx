@@ -4,8 +4,8 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi } from './data/catalog-api';
@@ -206,6 +206,22 @@ const ListHeading = memo(function ListHeading({ searched }: { searched: boolean 
   );
 });
 
+/**
+ * The look of a small filled field without a label, as a rounded pill, on the bare input: the
+ * full text field (its form control, filled input and their states) was the page's costliest
+ * part to draw, and its first drawing put dozens of style rules in.
+ */
+const FILLED_PILL = {
+  display: 'flex',
+  borderRadius: 999,
+  pl: '12px',
+  bgcolor: 'rgba(0, 0, 0, 0.06)',
+  transition: 'background-color 200ms cubic-bezier(0, 0, 0.2, 1)',
+  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.09)' },
+  '@media (hover: none)': { '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.06)' } },
+  '& .MuiInputBase-input': { pt: '8px', pb: '9px', pr: '12px', pl: 0 },
+} as const;
+
 /** Keeps its own text; only the keyboard's search action hands it on. */
 const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
@@ -221,27 +237,19 @@ const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: s
         onSubmit(text);
       }}
     >
-      <TextField
+      <InputBase
         fullWidth
-        hiddenLabel
-        variant="filled"
-        size="small"
         placeholder={hint}
         value={text}
         onChange={(event) => setText(event.target.value)}
         inputRef={input}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: 999 },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search', 'aria-label': hint },
-        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchOutlined />
+          </InputAdornment>
+        }
+        slotProps={{ input: { enterKeyHint: 'search', 'aria-label': hint } }}
+        sx={FILLED_PILL}
       />
     </form>
   );
