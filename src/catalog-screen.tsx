@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CategoryTile } from './category-tile';
 import type { CatalogApi } from './data/catalog-api';
@@ -145,43 +145,38 @@ export function CatalogScreen({
     [catalogApi, categoryId, early],
   );
 
-  // Kept from draw to draw, so that a list's next slice leaves the cards drawn before it be.
+  // Kept from draw to draw, so that the parts an answer leaves unchanged are not drawn again.
   const openProduct = useCallback(
     (product: Product) => void openPage('product', { productId: product.id }),
     [openPage],
   );
-  const { products, query, categoryNodes } = controller;
-  // A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
-  const drawn = useSlices(products.length, FIRST_CARDS, CARDS_PER_STEP, products[0]);
+  const openCategory = useCallback(
+    (node: CategoryNode) => void openPage('catalog', { title: node.title, categoryId: node.id }),
+    [openPage],
+  );
+  const search = useCallback((text: string) => void controller.search(text), [controller]);
+  const refresh = useCallback(() => controller.load(true), [controller]);
+  const { products, query } = controller;
+  // The strip is drawn in a render of its own that yields to the browser, so that it never holds
+  // up the paint of cards that come with it.
+  const categoryNodes = useDeferredValue(controller.categoryNodes);
+  const withBanner = categoryId === undefined && query === '';
   return (
-    <PullToRefresh onRefresh={() => controller.load(true)}>
+    <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 2 }}>
-        <SearchField onSubmit={(text) => void controller.search(text)} />
-        {categoryId === undefined && query === '' && (
+        <SearchField onSubmit={search} />
+        {withBanner && (
           <>
             <Banner product={products[0]} onOpen={openProduct} />
             {categoryNodes.length > 0 && (
-              <CategoryStrip
-                nodes={categoryNodes}
-                onOpen={(node) =>
-                  void openPage('catalog', { title: node.title, categoryId: node.id })
-                }
-              />
+              <CategoryStrip nodes={categoryNodes} onOpen={openCategory} />
             )}
           </>
         )}
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
-            {query === '' ? 'پیشنهادهای فروشگاه' : 'نتیجهٔ جستوجو'}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            قیمت و موجودی بهروز از کلوارا
-          </Typography>
-        </Box>
-        <ProductGrid
-          products={products.slice(0, drawn)}
-          reserve={products.length}
-          wideFrom={700}
+        <ListHeading searched={query !== ''} />
+        <SlicedGrid
+          products={products}
+          first={withBanner ? FIRST_CARDS_UNDER_BANNER : FIRST_CARDS}
           onOpen={openProduct}
         />
         <StatusArea controller={controller} />
@@ -190,12 +185,69 @@ export function CatalogScreen({
   );
 }
 
-/** Cards on a phone's first screen, and how many more each later task draws. */
+/**
+ * Cards on a phone's first screen, with the banner and strip above them or not, and how many more
+ * each later task draws.
+ */
 const FIRST_CARDS = 6;
+const FIRST_CARDS_UNDER_BANNER = 4;
 const CARDS_PER_STEP = 4;
 
+/**
+ * A screenful of cards at once, the rest a few a task; a new listing begins with a new first.
+ * The slices are its own state, so that a slice draws the grid and its new cards alone.
+ */
+function SlicedGrid({
+  products,
+  first,
+  onOpen,
+}: {
+  products: readonly Product[];
+  first: number;
+  onOpen: (product: Product) => void;
+}) {
+  const drawn = useSlices(products.length, first, CARDS_PER_STEP, products[0]);
+  return (
+    <ProductGrid
+      products={products.slice(0, drawn)}
+      reserve={products.length}
+      wideFrom={700}
+      onOpen={onOpen}
+    />
+  );
+}
+
+const ListHeading = memo(function ListHeading({ searched }: { searched: boolean }) {
+  return (
+    <Box>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
+        {searched ? 'نتیجهٔ جستوجو' : 'پیشنهادهای فروشگاه'}
+      </Typography>
+      <Typography variant="caption" color="text.secondary">
+        قیمت و موجودی بهروز از کلوارا
+      </Typography>
+    </Box>
+  );
+});
+
+/**
+ * The look of a small filled field without a label, as a rounded pill, on the bare input: the
+ * full text field (its form control, filled input and their states) was the page's costliest
+ * part to draw, and its first drawing put dozens of style rules in.
+ */
+const FILLED_PILL = {
+  display: 'flex',
+  borderRadius: 999,
+  pl: '12px',
+  bgcolor: 'rgba(0, 0, 0, 0.06)',
+  transition: 'background-color 200ms cubic-bezier(0, 0, 0.2, 1)',
+  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.09)' },
+  '@media (hover: none)': { '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.06)' } },
+  '& .MuiInputBase-input': { pt: '8px', pb: '9px', pr: '12px', pl: 0 },
+} as const;
+
 /** Keeps its own text; only the keyboard's search action hands it on. */
-function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
+const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const hint = 'دنبال چه محصولی میگردی؟';
@@ -209,34 +261,26 @@ function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
         onSubmit(text);
       }}
     >
-      <TextField
+      <InputBase
         fullWidth
-        hiddenLabel
-        variant="filled"
-        size="small"
         placeholder={hint}
         value={text}
         onChange={(event) => setText(event.target.value)}
         inputRef={input}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: 999 },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search', 'aria-label': hint },
-        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchOutlined />
+          </InputAdornment>
+        }
+        slotProps={{ input: { enterKeyHint: 'search', 'aria-label': hint } }}
+        sx={FILLED_PILL}
       />
     </form>
   );
-}
+});
 
 /** The promotional banner; its button and picture come with the first product. */
-function Banner({
+const Banner = memo(function Banner({
   product,
   onOpen,
 }: {
@@ -291,10 +335,10 @@ function Banner({
       )}
     </Box>
   );
-}
+});
 
 /** The top-level categories in a row that the shopper scrolls; it does not move by itself. */
-function CategoryStrip({
+const CategoryStrip = memo(function CategoryStrip({
   nodes,
   onOpen,
 }: {
@@ -324,7 +368,7 @@ function CategoryStrip({
       ))}
     </Box>
   );
-}
+});
 
 function StatusArea({ controller }: { controller: CatalogController }) {
   const { loading, failed, products, hasMore } = controller;

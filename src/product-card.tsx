@@ -64,36 +64,33 @@ export const ProductCard = memo(function ProductCard({ product, onOpen }: Produc
         overflow: 'hidden',
       }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={PHOTO_BOX}>
         <ProductPhoto product={product} alt="" />
-      </Box>
-      <Typography
-        variant="body2"
-        sx={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      </div>
+      <Typography variant="body2" style={TITLE}>
         {product.title}
       </Typography>
-      {price !== undefined && (
-        <Typography
-          sx={{ fontWeight: 700, textAlign: 'end' }}
-        >{`${price.formatted} تومان`}</Typography>
-      )}
+      {price !== undefined && <Typography style={PRICE}>{`${price.formatted} تومان`}</Typography>}
     </ButtonBase>
   );
 });
+
+// The card's inner parts have styles of their own, which no theme value or direction changes:
+// a list draws many cards, and each style given as `sx` is worked out anew for every one.
+const PHOTO_BOX = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const TITLE = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const PRICE = { fontWeight: 700, textAlign: 'end' } as const;
 
 /** The width of an element, followed as it resizes; 0 until it is measured. */
 function useWidth(): [(element: HTMLElement | null) => void, number] {
@@ -135,9 +132,10 @@ export function ProductGrid({ products, wideFrom, onOpen, reserve = 0 }: Product
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${cardHeight}px`,
         gap: `${GAP}px`,
-        minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP,
         alignContent: 'start',
       }}
+      // Its own style: a rule per listing's length would be made and inserted for each new list.
+      style={{ minHeight: rows === 0 ? 0 : rows * cardHeight + (rows - 1) * GAP }}
     >
       {products.map((product, index) => (
         // A home block may list a product twice; the position keeps the keys apart.

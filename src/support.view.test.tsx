@@ -104,6 +104,24 @@ describe('TicketsScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('موضوع و متن پیام را کامل کنید.');
   });
 
+  it('keeps the same form when a new ticket is stored and its thread opens', async () => {
+    const paths = await showTickets(new TestSession(customer(1)), (method, path) =>
+      method === 'POST' ? { id: 5001 } : listOrThread(method, path),
+    );
+    await act(async () => shopper.press('ثبت تیکت جدید'));
+    shopper.type('موضوع تیکت', 'مشکل در پرداخت');
+    shopper.type('متن پیام', 'پول کم شد.');
+    const body = shopper.field('متن پیام');
+    await act(async () => shopper.press('ثبت تیکت'));
+
+    expect(paths).toEqual(['GET ?page=1', 'POST ', 'GET /5001']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('تیکت ۵۰۰۱');
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    expect(shopper.field('متن پیام')).toBe(body);
+    expect(body.value).toBe('');
+    expect(shopper.button('ارسال پاسخ')).toBeTruthy();
+  });
+
   it.each([
     ['متن پیام', '😀', '۱ / ۳٬۰۰۰'],
     ['موضوع تیکت', 'بسته 📦', '۶ / ۱۵۰'],

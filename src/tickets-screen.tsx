@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import ListOutlined from '@mui/icons-material/ListOutlined';
@@ -300,6 +301,11 @@ type ControllerProps = { controller: TicketsController };
 
 function TicketsBody({ controller }: ControllerProps) {
   const { busy, errorText, ticket, composing } = controller;
+  const answering = ticket !== undefined || composing;
+  // A thread opened from the list paints its messages first; the form under them follows in a
+  // render that yields to the browser. A new ticket's form is the page itself, shown at once.
+  const answeringDeferred = useDeferredValue(answering);
+  const composerShown = answering && (composing || answeringDeferred);
   return (
     <>
       {busy && <LinearWait />}
@@ -314,7 +320,7 @@ function TicketsBody({ controller }: ControllerProps) {
         ) : (
           !composing && <TicketList controller={controller} />
         )}
-        {(ticket !== undefined || composing) && <Composer controller={controller} />}
+        {composerShown && <Composer controller={controller} />}
       </Stack>
     </>
   );
@@ -406,12 +412,18 @@ function MessageCard({ staff, body, caption }: { staff: boolean; body: string; c
   return (
     <Card variant="outlined" component="article" sx={tint}>
       <CardContent>
-        <Typography sx={{ fontWeight: 700 }}>{staff ? 'پشتیبانی کلوارا' : 'شما'}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
-          {body}
-        </Typography>
+        <Typography style={AUTHOR}>{staff ? 'پشتیبانی کلوارا' : 'شما'}</Typography>
+        <Typography style={MESSAGE_TEXT}>{body}</Typography>
         <Typography variant="caption">{caption}</Typography>
       </CardContent>
     </Card>
   );
 }
+
+// Styles of their own, as they hold no theme value or direction: a thread draws many messages.
+const AUTHOR = { fontWeight: 700 } as const;
+const MESSAGE_TEXT = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  userSelect: 'text',
+} as const;

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 
 export interface NetworkImageProps {
   src: string;
@@ -19,15 +18,19 @@ export function NetworkImage({ src, alt, fit, fallback, referrer }: NetworkImage
   const [failedSrc, setFailedSrc] = useState<string>();
   if (src === '' || failedSrc === src) return <>{fallback}</>;
   return (
-    <Box
-      component="img"
+    <img
       src={src}
       alt={alt}
       loading="lazy"
       decoding="async"
       referrerPolicy={referrer === undefined ? undefined : 'origin'}
       onError={() => setFailedSrc(src)}
-      sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+      // Its own style: a list draws many, and a style rule would be worked out for each.
+      style={fit === 'contain' ? CONTAIN : COVER}
     />
   );
 }
+
+const FILL = { display: 'block', width: '100%', height: '100%' } as const;
+const CONTAIN = { ...FILL, objectFit: 'contain' } as const;
+const COVER = { ...FILL, objectFit: 'cover' } as const;
