@@ -8,7 +8,6 @@ import { preloadPages } from './pages';
 import { StoreShell, type ShellDevices, type StoreShellOptions } from './store-shell';
 import { adoptFirstFrameStyles, ThemedApp } from './themed-app';
 import { preloadTooltip } from './ui/deferred-tooltip';
-import { prepareMirroring } from './ui/rtl-declarations';
 import { afterFirstFrame, whenIdle } from './ui/idle';
 import { NavigatorHost, preloadPageFrames } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
@@ -86,8 +85,7 @@ export function main(catalogApi: CatalogApi): void {
     void preloadPageFrames();
     void preloadSnackBar();
     preloadTooltip();
-    // Then each page's code, a step an idle moment, so that a page's first use is not code-bound,
-    // and the style mirroring's patterns.
-    void preloadPages(whenIdle).then(() => prepareMirroring(whenIdle));
+    // Then each page's code, a step an idle moment, so that a page's first use is not code-bound.
+    void preloadPages(whenIdle);
   });
 }

@@ -20,6 +20,7 @@ import { CatalogApi } from './data/catalog-api';
 import { CustomerSession, SecureTokenStore } from './data/customer-session';
 import type { ClientOptions } from './data/http';
 import type { PendingPaymentStore } from './data/pending-payment';
+import { loadOnce } from './lib/load-once';
 import { dropFirstHome, prefetchHome } from './home-controller';
 import { HomeScreen } from './home-screen';
 // Only the home tab is needed for the first frame; the others load when first shown.
@@ -53,15 +54,10 @@ export const ACCOUNT_TAB = 3;
  * store itself, it never fails: code that cannot load keeps nothing, and is asked for again.
  */
 function lazyPendingPayments(storage: SecureStorage, clock: () => number): PendingPaymentStore {
-  let made: Promise<PendingPaymentStore> | undefined;
-  const store = () =>
-    (made ??= import('./data/pending-payment').then(
-      ({ PendingPayments }) => new PendingPayments(storage, clock),
-      (error: unknown) => {
-        made = undefined;
-        throw error;
-      },
-    ));
+  const store = loadOnce(async () => {
+    const { PendingPayments } = await import('./data/pending-payment');
+    return new PendingPayments(storage, clock);
+  });
   const orNothing = <T,>(use: (store: PendingPaymentStore) => Promise<T>) =>
     store().then(use, () => undefined);
   return {

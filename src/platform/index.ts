@@ -1,8 +1,12 @@
 import { apiBase } from '../config';
 import { WebDisplay, type DisplayService } from './display';
 import { WebLifecycle, type LifecycleService } from './lifecycle';
-import type { ChannelArguments, NativeChannel } from './native-channel';
-import { webPaymentBrowserChannel } from './native-channel-web';
+import {
+  deferredChannel,
+  paymentBrowserChannelName,
+  type ChannelArguments,
+  type NativeChannel,
+} from './native-channel';
 import type { PushMessage, PushPermission, PushService } from './push-service';
 import { DeferredPushService } from './deferred-push-service';
 import { deferredSecureStorage, type SecureStorage } from './secure-storage';
@@ -45,7 +49,10 @@ export function webPlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
-    paymentBrowserChannel: webPaymentBrowserChannel(),
+    // Outside pages open from a tap, long after the first frame: the code comes with the first.
+    paymentBrowserChannel: deferredChannel(paymentBrowserChannelName, async () =>
+      (await import('./native-channel-web')).webPaymentBrowserChannel(),
+    ),
     // IndexedDB and WebCrypto's code comes as the session is first read, apart from the frame.
     secureStorage: deferredSecureStorage(
       async () => new (await import('./secure-storage-web')).WebSecureStorage(),

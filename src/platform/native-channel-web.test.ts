@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { baleChatAddress, enamadSealPage, postTrackingAddress } from '../config';
-import type { ChannelArguments } from './native-channel';
+import { webPlatform } from '.';
+import { paymentBrowserChannelName, type ChannelArguments } from './native-channel';
 import { webPaymentBrowserChannel, type OpenedWindow } from './native-channel-web';
 
 /** A newly opened window: browsers give it a handle back to the app. */
@@ -65,5 +66,18 @@ describe('the payment browser channel on the web', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(webPaymentBrowserChannel().invoke('openBaleSupport')).rejects.toThrow();
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+  });
+});
+
+describe("the web platform's payment browser channel", () => {
+  it('is named at once and opens its page through the code it loads on the first call', async () => {
+    const visits: string[] = [];
+    const open = vi
+      .spyOn(window, 'open')
+      .mockImplementation(() => newWindow((to) => visits.push(to)) as unknown as Window);
+    const channel = webPlatform().paymentBrowserChannel;
+    expect(channel.name).toBe(paymentBrowserChannelName);
+    await channel.invoke('openEnamad');
+    expect([open.mock.calls, visits]).toEqual([[['about:blank', '_blank']], [enamadSealPage]]);
   });
 });

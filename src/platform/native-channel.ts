@@ -1,3 +1,5 @@
+import { loadOnce } from '../lib/load-once';
+
 /** The text-to-text argument map of a native call. */
 export type ChannelArguments = Readonly<Record<string, string>>;
 
@@ -12,3 +14,12 @@ export interface NativeChannel {
 
 /** The channel that opens payment and other outside pages. */
 export const paymentBrowserChannelName = 'app.kelvara/payment-browser';
+
+/**
+ * A channel whose code loads on its first call: the first frame needs none of it. A failed load
+ * is that call's failure, and the next call loads again.
+ */
+export function deferredChannel(name: string, load: () => Promise<NativeChannel>): NativeChannel {
+  const channel = loadOnce(load);
+  return { name, invoke: async (method, args) => (await channel()).invoke(method, args) };
+}

@@ -1,3 +1,5 @@
+import { loadOnce } from '../lib/load-once';
+
 /** The device's secure key-value store. Every operation may fail with a storage fault of the platform. */
 export interface SecureStorage {
   /** The value stored under `key`, or undefined when there is none. */
@@ -12,12 +14,7 @@ export interface SecureStorage {
  * load is that call's failure, and the next call loads again.
  */
 export function deferredSecureStorage(load: () => Promise<SecureStorage>): SecureStorage {
-  let loaded: Promise<SecureStorage> | undefined;
-  const storage = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
+  const storage = loadOnce(load);
   return {
     read: async (key) => (await storage()).read(key),
     write: async (key, value) => (await storage()).write(key, value),

@@ -208,21 +208,6 @@ const RULES: Rule[] = [
   ),
 ];
 
-/**
- * Compiles every rule's pattern, a rule an idle moment, so that no page's first render pays for
- * it: a pattern compiles when first needed, and once more, to machine code, when it next runs
- * (a few milliseconds each here, four times that and more on a slow phone).
- */
-export async function prepareMirroring(whenIdle: () => Promise<void>): Promise<void> {
-  for (const each of RULES) {
-    await whenIdle();
-    for (let run = 0; run < 2; run += 1) {
-      if (each.quick === undefined) (each.pattern ??= new RegExp(each.source, 'gi')).test('');
-      else each.quick('padding:0 0 0 0;');
-    }
-  }
-}
-
 function mirror(declaration: string): string {
   let text = declaration;
   for (const each of RULES) {
