@@ -49,7 +49,7 @@ export function webPlatform(): Platform {
   return {
     display: new WebDisplay(),
     lifecycle: new WebLifecycle(),
-    // Outside pages open from a tap, long after the first frame: the code comes with the first.
+    // Outside pages open only from a tap, long after the first frame: the code loads on the first.
     paymentBrowserChannel: deferredChannel(paymentBrowserChannelName, async () =>
       (await import('./native-channel-web')).webPaymentBrowserChannel(),
     ),
