@@ -17,5 +17,5 @@ export default defineConfig({
     startupChunksPlugin({ loadedAtStart: ['src/home-block-views.tsx'] }),
   ],
   // The app runs in Android's WebView, a Chromium that has module preloading.
-  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', sourcemap: false, modulePreload: false },
 });

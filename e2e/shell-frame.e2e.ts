@@ -175,9 +175,9 @@ test("the app's start-up scripts and the home's rows are asked for at once, and 
     preloaded.map(async (script) => (await request.get(script ?? '')).text()),
   );
   const rows = texts
-    .map((text) => /"(assets\/home-block-views-[\w-]+\.js)"/.exec(text)?.[1])
+    .map((text) => /[/"'`](home-block-views-[\w-]+\.js)/.exec(text)?.[1])
     .find((name) => name !== undefined);
-  expect(preloaded).toContain(`/${rows}`);
+  expect(preloaded).toContain(`/assets/${rows}`);
   for (const script of [entry, ...preloaded]) {
     const text = await (await request.get(script ?? '')).text();
     expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
