@@ -120,7 +120,8 @@ test('the back button closes a dialog, then a page, and on the home tab leaves t
 
   // The search's list and the product: each back pops one page.
   await openTab(page, 'خانه');
-  const pages = page.getByRole('main');
+  // Every page's own, a covered one too, which is out of sight and out of the reader's reach.
+  const pages = page.locator('main');
   await expect(pages).toHaveCount(1);
   await openProduct(page, 'بالم لب');
   for (let depth = await pages.count(); depth > 1; depth -= 1) {

@@ -80,6 +80,35 @@ describe('NavigatorHost', () => {
     expect(covered('ویترین')).toBe(false);
   });
 
+  it('leaves the page under one still sliding in drawn and within reach, and hides it once in', async () => {
+    // The slide of the Web Animations API, which jsdom lacks, finished by hand.
+    const slides: { onfinish: (() => void) | null }[] = [];
+    HTMLElement.prototype.animate = function () {
+      const slide = { onfinish: null, playState: 'running', reverse: () => {} };
+      slides.push(slide);
+      return slide as unknown as Animation;
+    };
+    try {
+      const { navigator, back } = setUp();
+      const home = () => {
+        const layer = screen.getByText('ویترین').parentElement;
+        return [layer?.hasAttribute('inert'), layer?.style.contentVisibility];
+      };
+      void started(() => navigator.push(() => <p>صفحه</p>));
+      await waitFor(() => expect(slides).toHaveLength(1));
+      expect(home()).toEqual([false, '']);
+
+      act(() => slides[0]?.onfinish?.());
+      expect(home()).toEqual([true, 'hidden']);
+
+      back();
+      expect(home()).toEqual([false, '']);
+      expect(screen.getByText('صفحه').closest('[inert]')).not.toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
+  });
+
   it('leaves the page under a dialog to the dialog, and gives the focus back when a page closes', async () => {
     const { navigator, back } = setUp();
     const opener = screen.getByRole('button', { name: 'باز کردن' });

@@ -41,6 +41,8 @@ export class Route extends Notifier {
   private settle: (result: unknown) => void = () => {};
   private _closed = false;
   private _isCurrent = true;
+  /** True once the page has finished coming in, so that it hides what lies under it. */
+  arrived = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -137,12 +139,21 @@ export class Navigator extends Notifier {
   }
 
   /**
-   * True when a page lies over `route`, or it has been closed. A dialog does not count: it keeps
-   * the page below out of reach itself, and gives the focus back when it closes.
+   * True when a page that has finished coming in lies over `route`. A dialog does not count: it
+   * keeps the page below out of reach itself, and gives the focus back when it closes.
    */
-  isCovered(route: Route): boolean {
+  isOutOfSight(route: Route): boolean {
     const index = this.stack.indexOf(route);
-    return index < 0 || this.stack.slice(index + 1).some((above) => above.kind === 'page');
+    return (
+      index >= 0 &&
+      this.stack.slice(index + 1).some((above) => above.kind === 'page' && above.arrived)
+    );
+  }
+
+  /** The host calls this when a pushed page has finished coming in. */
+  arrive(route: Route): void {
+    route.arrived = true;
+    this.notifyListeners();
   }
 
   /** Pops the top route; false when only the root is left. */
@@ -224,22 +235,30 @@ export function useRouteState(route: Route): { isCurrent: boolean; closed: boole
 }
 
 /**
- * A page covered by another, or leaving, is inert: out of reach of the screen reader and the
- * keyboard. When it is on top again, the focus goes back to where it was in it.
+ * A page leaving, or covered by one that has come in, is inert: out of reach of the screen reader
+ * and the keyboard; the covered one is not drawn either. A page still coming in leaves the one
+ * under it within reach, as making a page inert restyles all of it, which would hold up the tap's
+ * frame, while a page out of sight is not styled. When a page is on top again, the focus goes
+ * back to where it was in it.
  */
-function useLayerReach(navigator: Navigator, route: Route) {
-  const covered = useNotifierValue(navigator, () => navigator.isCovered(route));
+function useLayerReach(navigator: Navigator, route: Route, leaving = false) {
+  const outOfSight = useNotifierValue(navigator, () => navigator.isOutOfSight(route));
+  const outOfReach = leaving || outOfSight;
   const lastFocus = useRef<HTMLElement | null>(null);
-  const wasCovered = useRef(covered);
+  const wasOutOfReach = useRef(outOfReach);
   useEffect(() => {
-    if (wasCovered.current && !covered) lastFocus.current?.focus({ preventScroll: true });
-    wasCovered.current = covered;
-  }, [covered]);
+    if (wasOutOfReach.current && !outOfReach) lastFocus.current?.focus({ preventScroll: true });
+    wasOutOfReach.current = outOfReach;
+  }, [outOfReach]);
   const onFocus = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocus.current = event.target;
   };
-  return { inert: covered, onFocus };
+  // Inline, so that hiding a page puts no style rule in.
+  return { inert: outOfReach, onFocus, style: outOfSight ? OUT_OF_SIGHT : undefined };
 }
+
+// Skipped contents keep their layout and scroll offsets, so the page is back at once.
+const OUT_OF_SIGHT = { contentVisibility: 'hidden' } as const;
 
 // Each page is a stacking context of its own, so a raised control on it (a floating button)
 // never shows through the pages above.
@@ -256,12 +275,13 @@ function RootLayer({ navigator, route }: { navigator: Navigator; route: Route })
 
 function PageLayer({ navigator, route }: { navigator: Navigator; route: Route }) {
   const { closed } = useRouteState(route);
-  const reach = useLayerReach(navigator, route);
+  const reach = useLayerReach(navigator, route, closed);
   const { reducedMotion } = useDisplay();
   return (
     <PageSlide
       closed={closed}
       reducedMotion={reducedMotion}
+      onEntered={() => navigator.arrive(route)}
       onExited={() => navigator.settle(route)}
       {...reach}
       sx={{ ...layerStyle, bgcolor: 'background.default', overflow: 'hidden' }}

@@ -12,12 +12,13 @@ const EXIT_EASING = 'cubic-bezier(0.4, 0, 0.6, 1)';
 
 /**
  * Slides the page in from the left (right to left, a new page comes from the start side of the
- * reading) when it opens, and out when it closes; `onExited` once it is out. A page that closes
- * while it still comes in turns back from where it is.
+ * reading) when it opens, and out when it closes; `onEntered` once it is in, `onExited` once it
+ * is out. A page that closes while it still comes in turns back from where it is.
  */
 function usePageSlide(
   closed: boolean,
   reducedMotion: boolean,
+  onEntered: () => void,
   onExited: () => void,
 ): RefObject<HTMLDivElement | null> {
   const element = useRef<HTMLDivElement | null>(null);
@@ -26,11 +27,12 @@ function usePageSlide(
     const node = element.current;
     if (node === null || reducedMotion) {
       if (closed) onExited();
+      else onEntered();
       return;
     }
-    // Without the Web Animations API the page still leaves after the slide's time.
+    // Without the Web Animations API the page is in at once, and still leaves after the slide's time.
     if (typeof node.animate !== 'function') {
-      if (!closed) return;
+      if (!closed) return onEntered();
       const timer = setTimeout(onExited, SLIDE_MS);
       return () => clearTimeout(timer);
     }
@@ -39,6 +41,7 @@ function usePageSlide(
         duration: SLIDE_MS,
         easing: ENTER_EASING,
       });
+      entering.current.onfinish = onEntered;
       return;
     }
     const running = entering.current?.playState === 'running' ? entering.current : undefined;
@@ -60,11 +63,12 @@ function usePageSlide(
 export interface PageSlideProps extends BoxProps {
   closed: boolean;
   reducedMotion: boolean;
+  onEntered: () => void;
   onExited: () => void;
 }
 
 /** A pushed page's layer, sliding in as it opens and out as it closes. */
-export function PageSlide({ closed, reducedMotion, onExited, ...box }: PageSlideProps) {
-  const slide = usePageSlide(closed, reducedMotion, onExited);
+export function PageSlide({ closed, reducedMotion, onEntered, onExited, ...box }: PageSlideProps) {
+  const slide = usePageSlide(closed, reducedMotion, onEntered, onExited);
   return <Box ref={slide} {...box} />;
 }
