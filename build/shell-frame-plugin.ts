@@ -14,6 +14,7 @@ const ENTRY_SCRIPT = '<script type="module"';
 interface DrawnFrame {
   html: string;
   style: string;
+  pageStyles: string;
   script: string;
 }
 
@@ -83,6 +84,7 @@ export function shellFramePlugin(): Plugin {
         return html
           .replace(ENTRY_SCRIPT, `${frame.script}${ENTRY_SCRIPT}`)
           .replace('</head>', `${WHOLE_FRAME_FIRST}${frame.style}</head>`)
+          .replace('</body>', `${frame.pageStyles}</body>`)
           .replace(
             EMPTY_ROOT,
             `<div id="root"><div inert style="display:contents">${frame.html}</div></div>`,

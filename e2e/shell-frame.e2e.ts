@@ -3,6 +3,7 @@ import {
   test,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
@@ -182,4 +183,48 @@ test("the app's start-up scripts and the home's rows are asked for at once, and 
     const text = await (await request.get(script ?? '')).text();
     expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
   }
+});
+
+/** The names of the classes that the page's style sheets have rules for. */
+function styledClasses(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .flatMap((rule) => rule.cssText.match(/rtl-[a-z0-9]+/g) ?? []),
+  );
+}
+
+/**
+ * Opens a page by tapping `control`, and gives the top page's classes whose rules it put in; a
+ * product card's are the home's, and its picture's depend on how the picture loads.
+ */
+async function classesPutInOpening(page: Page, control: Locator, shown: string): Promise<string[]> {
+  const styled = new Set(await styledClasses(page));
+  await control.click();
+  await expect(page.getByRole('main').last().getByText(shown).first()).toBeVisible();
+  const used = await page
+    .getByRole('main')
+    .last()
+    .evaluate((main) =>
+      [...main.querySelectorAll('*')]
+        .filter((element) => !element.closest('button')?.textContent?.includes('تومان'))
+        .flatMap((element) => [...element.classList]),
+    );
+  // Emotion names a style that sets nothing "0", and puts no rule in for it.
+  const unstyled = 'rtl-0';
+  return [...new Set(used)].filter(
+    (name) => name.startsWith('rtl-') && name !== unstyled && !styled.has(name),
+  );
+}
+
+test("a page's first opening draws in styles that came with the frame, put in after its first frame", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('style[data-emotion^="rtl-pages "]')).toHaveCount(1);
+  const card = page.getByRole('button', { name: /تومان/ }).first();
+  expect(await classesPutInOpening(page, card, 'افزودن به سبد خرید')).toEqual([]);
+  await page.goBack();
+  const search = page.getByRole('button', { name: 'جستوجوی محصولات' });
+  expect(await classesPutInOpening(page, search, 'تومان')).toEqual([]);
 });

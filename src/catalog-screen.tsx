@@ -139,12 +139,16 @@ export function CatalogScreen({
   early?: EarlyListing;
 }) {
   const { catalogApi } = useServices();
-  const openPage = useOpenPage();
   const controller = useController(
     () => new CatalogController(catalogApi, categoryId, Math.random, early),
     [catalogApi, categoryId, early],
   );
+  return <CatalogBody controller={controller} />;
+}
 
+/** The list of the listing that `controller` holds, with its search, banner and strip. */
+export function CatalogBody({ controller }: { controller: CatalogController }) {
+  const openPage = useOpenPage();
   // Kept from draw to draw, so that the parts an answer leaves unchanged are not drawn again.
   const openProduct = useCallback(
     (product: Product) => void openPage('product', { productId: product.id }),
@@ -160,7 +164,7 @@ export function CatalogScreen({
   // The strip is drawn in a render of its own that yields to the browser, so that it never holds
   // up the paint of cards that come with it.
   const categoryNodes = useDeferredValue(controller.categoryNodes);
-  const withBanner = categoryId === undefined && query === '';
+  const withBanner = controller.categoryId === undefined && query === '';
   return (
     <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 2 }}>

@@ -6,7 +6,7 @@ import type { CatalogApi } from './data/catalog-api';
 import { loadPlatform, type Platform } from './platform';
 import { preloadPages } from './pages';
 import { StoreShell, type ShellDevices, type StoreShellOptions } from './store-shell';
-import { adoptFirstFrameStyles, ThemedApp } from './themed-app';
+import { addPageStyles, adoptFirstFrameStyles, ThemedApp } from './themed-app';
 import { preloadTooltip } from './ui/deferred-tooltip';
 import { afterFirstFrame, whenIdle } from './ui/idle';
 import { NavigatorHost, preloadPageFrames } from './ui/navigator';
@@ -82,6 +82,7 @@ export function main(catalogApi: CatalogApi): void {
   });
   // What the first frame leaves out comes right after it, so the first page opens at once.
   afterFirstFrame(() => {
+    addPageStyles(document);
     void preloadPageFrames();
     void preloadSnackBar();
     preloadTooltip();

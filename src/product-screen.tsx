@@ -99,7 +99,8 @@ export function ProductScreen({
   );
 }
 
-function ProductBody({
+/** The page's body for the product that `controller` holds. */
+export function ProductBody({
   controller,
   purchase,
 }: {

@@ -8,17 +8,23 @@ import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
 import { CategoryGroup, CategoryNode } from './domain/category';
 import { Money } from './domain/money';
-import { CatalogPage, Product, ProductVariant } from './domain/product';
+import { CatalogPage, Product, ProductSpecification, ProductVariant } from './domain/product';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
 import { HomeController, type Outcome } from './home-controller';
+import { CatalogBody, CatalogController } from './catalog-screen';
 import { KelvaraApp } from './main';
+import { ProductPurchase } from './product-purchase';
+import { ProductBody, ProductController } from './product-screen';
+import { StoreShell } from './store-shell';
 import { rtlCache, ThemedApp } from './themed-app';
 import type { Platform } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
-import { frameStyleElement, globalStyleElement } from './ui/frame-styles';
+import { frameStyleElement, globalStyleElement, pageStylesTemplate } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
+import { Page } from './ui/page';
 import { PlatformProvider } from './ui/platform-context';
+import { ServicesProvider } from './ui/services';
 
 const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
 const unsubscribed = () => () => undefined;
@@ -43,6 +49,8 @@ export interface ShellFrame {
   html: string;
   /** The style sheet that the markup uses, as the style element that the app's styles adopt. */
   style: string;
+  /** The pages' style sheet, in a template for the app to put in after the first frame. */
+  pageStyles: string;
   /** The script that asks for the home's layout while the page is still being read. */
   script: string;
 }
@@ -110,6 +118,74 @@ function sampleRows(): ReactElement {
   );
 }
 
+// The pages' styles join the frame's too, so that a page's first opening, in the tap's task,
+// need not compile and insert them. Their markup is not kept.
+const sampleProduct = new Product(
+  '1',
+  SAMPLE_TEXT,
+  [SAMPLE_PICTURE],
+  [
+    new ProductVariant('1', SAMPLE_TEXT, new Money(1000), 1),
+    new ProductVariant('2', SAMPLE_TEXT, new Money(1000), 1),
+    new ProductVariant('3', SAMPLE_TEXT, new Money(1000), 0),
+  ],
+  SAMPLE_TEXT,
+  SAMPLE_TEXT,
+  [new ProductSpecification(SAMPLE_TEXT, SAMPLE_TEXT)],
+);
+
+/** The product page with its answer in. */
+class SampleProduct extends ProductController {
+  override product = sampleProduct;
+  override selectedVariant = sampleProduct.variants[0];
+  override loading = false;
+}
+
+/** A product list with its first page in, for the whole shop (`categoryId` undefined) or not. */
+class SampleCatalog extends CatalogController {
+  override products = sampleProducts.data;
+  override categoryNodes = sampleGroups.flatMap((group) => group.children);
+}
+
+/** The same, asking for its next page. */
+class SampleCatalogLoading extends SampleCatalog {
+  override loading = true;
+}
+
+function samplePages(shell: StoreShell): ReactElement[] {
+  const product = new SampleProduct(shell.catalogApi, sampleProduct.id);
+  return [
+    <CatalogBody key="shop" controller={new SampleCatalog(shell.catalogApi, undefined)} />,
+    <CatalogBody key="category" controller={new SampleCatalogLoading(shell.catalogApi, 1)} />,
+    <Page key="product" title={SAMPLE_TEXT}>
+      <ProductBody
+        controller={product}
+        purchase={(variant) => <ProductPurchase variant={variant} />}
+      />
+    </Page>,
+  ];
+}
+
+/** Draws every sample page in the app's theme, for the styles it puts in. */
+function drawSamplePages(): void {
+  const shell = new StoreShell({
+    ...buildTimePlatform,
+    afterFirstFrame: () => undefined,
+    clientOptions: { fetch: never },
+  });
+  for (const page of samplePages(shell)) {
+    renderToString(
+      <PlatformProvider platform={buildTimePlatform}>
+        <ThemedApp>
+          <ServicesProvider services={shell.services}>
+            <NavigatorHost navigator={new Navigator(() => page)} onBack={unsubscribed} />
+          </ServicesProvider>
+        </ThemedApp>
+      </PlatformProvider>,
+    );
+  }
+}
+
 // The rows' arrow is in no subset of the app's font, so the page looks for another font for it.
 const ARROW = '←';
 
@@ -131,8 +207,11 @@ function hiddenSampleRows(): string {
   return `<div aria-hidden="true" style="${hidden}">${markup}</div>`;
 }
 
-/** Renders the frame, and tells which of the styles it inserted are global ones. */
-function renderFrame(): { html: string; globalNames: Set<string> } {
+/**
+ * Renders the frame and the sample pages, and tells which of the styles inserted are global ones,
+ * and which only the pages use.
+ */
+function renderFrame(): { html: string; globalNames: Set<string>; pageNames: Set<string> } {
   const globalNames = new Set<string>();
   const insert = rtlCache.insert.bind(rtlCache);
   // A global style is inserted without a selector; so are keyframes, which are named for it.
@@ -149,7 +228,11 @@ function renderFrame(): { html: string; globalNames: Set<string> } {
         options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
       />,
     );
-    return { html: html + hiddenSampleRows(), globalNames };
+    const rows = hiddenSampleRows();
+    const framed = new Set(Object.keys(rtlCache.inserted));
+    drawSamplePages();
+    const pageNames = new Set(Object.keys(rtlCache.inserted).filter((name) => !framed.has(name)));
+    return { html: html + rows, globalNames, pageNames };
   } finally {
     rtlCache.insert = insert;
   }
@@ -158,20 +241,23 @@ function renderFrame(): { html: string; globalNames: Set<string> } {
 export function drawShellFrame(): ShellFrame {
   // Styles are collected rather than written next to each element.
   rtlCache.compat = true;
-  const { html, globalNames } = renderFrame();
+  const { html, globalNames, pageNames } = renderFrame();
   const rules = Object.entries(rtlCache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
   // Each global style in an element of its own, which the app's global style takes over instead
-  // of compiling and inserting its rules again; the others in one, which the app's styles adopt.
+  // of compiling and inserting its rules again; the others in one, which the app's styles adopt,
+  // and the pages' alone in one that waits in a template.
   const globals = rules.filter(([name]) => globalNames.has(name));
-  const others = rules.filter(([name]) => !globalNames.has(name));
+  const pages = rules.filter(([name]) => pageNames.has(name) && !globalNames.has(name));
+  const others = rules.filter(([name]) => !globalNames.has(name) && !pageNames.has(name));
   const globalStyles = globals
     .map(([name, rule]) => globalStyleElement(rtlCache, name, rule))
     .join('');
   return {
     html,
     style: globalStyles + frameStyleElement(rtlCache, others),
+    pageStyles: pageStylesTemplate(rtlCache, pages),
     script: `<script>${earlyRequestScript(new URL('home', apiBase).href)}</script>`,
   };
 }

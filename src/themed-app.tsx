@@ -5,7 +5,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { adoptFrameStyles } from './ui/frame-styles';
+import { adoptFrameStyles, adoptPageStyles } from './ui/frame-styles';
 import { useDisplay } from './ui/platform-context';
 import { rtlDeclarations } from './ui/rtl-declarations';
 import { createKelvaraTheme } from './ui/theme';
@@ -16,6 +16,11 @@ export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclaration
 /** Takes the first frame's style elements as the cache's own, where they stand; once, at start. */
 export function adoptFirstFrameStyles(document: Document): void {
   adoptFrameStyles(rtlCache, document);
+}
+
+/** Puts the pages' styles that came with the frame in; once, after the first frame. */
+export function addPageStyles(document: Document): void {
+  adoptPageStyles(rtlCache, document);
 }
 
 /** The theme, mirrored for right to left; the build-time frame draws its sample rows in it too. */

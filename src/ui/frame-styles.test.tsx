@@ -3,7 +3,13 @@ import createCache from '@emotion/cache';
 import { CacheProvider, ClassNames, css } from '@emotion/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { adoptFrameStyles, frameStyleElement, globalStyleElement } from './frame-styles';
+import {
+  adoptFrameStyles,
+  adoptPageStyles,
+  frameStyleElement,
+  globalStyleElement,
+  pageStylesTemplate,
+} from './frame-styles';
 
 afterEach(() => {
   cleanup();
@@ -67,5 +73,27 @@ describe('the frame style elements', () => {
     adoptFrameStyles(cache, document);
     adoptFrameStyles(cache, undefined);
     expect(cache.inserted).toEqual({});
+  });
+
+  it("put the pages' rules in right after the frame's, once, and take them as the cache's own", () => {
+    const page = css({ color: 'red' });
+    const cache = createCache({ key: 'test' });
+    const [, frame] = frameHead(cache, [['a', '.test-a{color:green;}']]);
+    document.body.innerHTML = pageStylesTemplate(cache, [
+      [page.name, `.test-${page.name}{color:red;}`],
+    ]);
+
+    adoptPageStyles(cache, document);
+    adoptPageStyles(cache, document);
+    render(
+      <CacheProvider value={cache}>
+        <ClassNames>{({ css: className }) => <p className={className(page)} />}</ClassNames>
+      </CacheProvider>,
+    );
+
+    expect(frame?.nextElementSibling?.textContent).toBe(`.test-${page.name}{color:red;}`);
+    expect(document.querySelector('template')).toBeNull();
+    const sheets = [...document.querySelectorAll('style')].map((style) => style.textContent);
+    expect(sheets.filter((text) => text?.includes('color:red'))).toHaveLength(1);
   });
 });
