@@ -134,6 +134,17 @@ export function CartScreen({ onCheckout, onSignIn, early }: CartScreenProps) {
     () => new CartController(authApi, session, onCheckout, early),
     [authApi, session, early],
   );
+  return <CartBody controller={controller} onSignIn={onSignIn} />;
+}
+
+/** The cart that `controller` holds, or the way to sign in for one. */
+export function CartBody({
+  controller,
+  onSignIn,
+}: {
+  controller: CartController;
+  onSignIn: () => void;
+}) {
   if (controller.customerId === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>

@@ -6,17 +6,21 @@ import { renderToString } from 'react-dom/server';
 import { apiBase } from './config';
 import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
+import { CartItem, CustomerCart } from './domain/cart';
 import { CategoryGroup, CategoryNode } from './domain/category';
+import { TicketMessage, TicketSummary } from './domain/ticket';
 import { Money } from './domain/money';
 import { CatalogPage, Product, ProductSpecification, ProductVariant } from './domain/product';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
 import { HomeController, type Outcome } from './home-controller';
+import { CartBody, CartController } from './cart-screen';
 import { CatalogBody, CatalogController } from './catalog-screen';
 import { KelvaraApp } from './main';
 import { ProductPurchase } from './product-purchase';
 import { ProductBody, ProductController } from './product-screen';
 import { StoreShell } from './store-shell';
+import { TicketsController, TicketsView } from './tickets-screen';
 import { rtlCache, ThemedApp } from './themed-app';
 import type { Platform } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
@@ -152,9 +156,63 @@ class SampleCatalogLoading extends SampleCatalog {
   override loading = true;
 }
 
+const sampleCart = new CustomerCart(
+  [
+    new CartItem('1', SAMPLE_TEXT, SAMPLE_TEXT, 1, 2, true, 1000),
+    new CartItem('2', SAMPLE_TEXT, '', 2, 2, false, undefined),
+  ],
+  1000,
+  1000,
+  1000,
+  1000,
+);
+
+/** A signed-in customer's cart. */
+class SampleCart extends CartController {
+  override customerId = 1;
+  override cart = sampleCart;
+}
+
+/** The same, while a change is under way, after one failed. */
+class SampleCartBusy extends SampleCart {
+  override busy = true;
+  override error = SAMPLE_TEXT;
+}
+
+const sampleTicket = new TicketSummary(1, SAMPLE_TEXT, 'waiting');
+
+/** A signed-in customer's tickets. */
+class SampleTickets extends TicketsController {
+  override tickets = [sampleTicket, new TicketSummary(2, SAMPLE_TEXT, 'answered')];
+}
+
+/** One ticket's thread, with older messages to fetch, one not yet confirmed, and a reply asked. */
+class SampleThread extends SampleTickets {
+  override ticket = sampleTicket;
+  override messages = [
+    new TicketMessage(1, true, SAMPLE_TEXT, SAMPLE_TEXT),
+    new TicketMessage(2, false, SAMPLE_TEXT, SAMPLE_TEXT),
+  ];
+  override hasOlder = true;
+  override unconfirmed = [SAMPLE_TEXT];
+  override threadStale = true;
+  override busy = true;
+}
+
 function samplePages(shell: StoreShell): ReactElement[] {
+  const { authApi, session } = shell;
   const product = new SampleProduct(shell.catalogApi, sampleProduct.id);
+  const cart = (Sample: typeof SampleCart) => (
+    <CartBody controller={new Sample(authApi, session, never)} onSignIn={() => undefined} />
+  );
+  const tickets = (Sample: typeof SampleTickets) => (
+    <TicketsView controller={new Sample(authApi, session)} signedIn />
+  );
   return [
+    tickets(SampleTickets),
+    tickets(SampleThread),
+    cart(SampleCart),
+    cart(SampleCartBusy),
     <CatalogBody key="shop" controller={new SampleCatalog(shell.catalogApi, undefined)} />,
     <CatalogBody key="category" controller={new SampleCatalogLoading(shell.catalogApi, 1)} />,
     <Page key="product" title={SAMPLE_TEXT}>

@@ -261,6 +261,13 @@ export function TicketsScreen({ early }: { early?: EarlyAnswer<JsonObject> }) {
   );
   // A refused token signs the customer out; the page then shows only the signed-out text.
   const signedIn = useNotifierValue(session, () => session.customer !== undefined);
+  return <TicketsView controller={controller} signedIn={signedIn} />;
+}
+
+type ControllerProps = { controller: TicketsController };
+
+/** The list, a thread or the new ticket's form that `controller` holds, under the app bar. */
+export function TicketsView({ controller, signedIn }: ControllerProps & { signedIn: boolean }) {
   const { ticket, composing, busy } = controller;
   return (
     <Page
@@ -296,8 +303,6 @@ export function TicketsScreen({ early }: { early?: EarlyAnswer<JsonObject> }) {
     </Page>
   );
 }
-
-type ControllerProps = { controller: TicketsController };
 
 function TicketsBody({ controller }: ControllerProps) {
   const { busy, errorText, ticket, composing } = controller;
