@@ -155,6 +155,11 @@ export function OrdersScreen({
       ),
     [authApi, session, orderId, paymentBrowserChannel, early],
   );
+  return <OrdersBody controller={controller} />;
+}
+
+/** The orders, or the one order, that `controller` holds. */
+export function OrdersBody({ controller }: { controller: OrdersController }) {
   const { busy, error, orders, detail, hasMore } = controller;
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>

@@ -7,6 +7,7 @@ import { apiBase } from './config';
 import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
 import { CartItem, CustomerCart } from './domain/cart';
+import { OrderSummary } from './domain/order';
 import { CategoryGroup, CategoryNode } from './domain/category';
 import { TicketMessage, TicketSummary } from './domain/ticket';
 import { Money } from './domain/money';
@@ -17,8 +18,11 @@ import { HomeController, type Outcome } from './home-controller';
 import { CartBody, CartController } from './cart-screen';
 import { CatalogBody, CatalogController } from './catalog-screen';
 import { KelvaraApp } from './main';
+import { OrdersBody, OrdersController } from './orders-screen';
 import { ProductPurchase } from './product-purchase';
 import { ProductBody, ProductController } from './product-screen';
+import { PaymentBrowser } from './data/payment-browser';
+import { ShippingBody, ShippingController } from './shipping-screen';
 import { StoreShell } from './store-shell';
 import { TicketsController, TicketsView } from './tickets-screen';
 import { rtlCache, ThemedApp } from './themed-app';
@@ -199,6 +203,31 @@ class SampleThread extends SampleTickets {
   override busy = true;
 }
 
+/** A signed-in customer's orders, with more to fetch. */
+class SampleOrders extends OrdersController {
+  override orders = [new OrderSummary('1', SAMPLE_TEXT, 1000, SAMPLE_TEXT)];
+  override hasMore = true;
+}
+
+/** The same, fetching them again after a failure. */
+class SampleOrdersBusy extends SampleOrders {
+  override busy = true;
+  override error = SAMPLE_TEXT;
+}
+
+/** A signed-in customer's addresses at checkout, one of them chosen. */
+class SampleShipping extends ShippingController {
+  override customerId = 1;
+  override addresses = [1, 2].map((id) => ({ id, title: SAMPLE_TEXT, summary: SAMPLE_TEXT }));
+  override selectedAddressId = 1;
+}
+
+/** The same, asking again after a failure. */
+class SampleShippingBusy extends SampleShipping {
+  override busy = true;
+  override error = SAMPLE_TEXT;
+}
+
 function samplePages(shell: StoreShell): ReactElement[] {
   const { authApi, session } = shell;
   const product = new SampleProduct(shell.catalogApi, sampleProduct.id);
@@ -208,7 +237,27 @@ function samplePages(shell: StoreShell): ReactElement[] {
   const tickets = (Sample: typeof SampleTickets) => (
     <TicketsView controller={new Sample(authApi, session)} signedIn />
   );
+  const orders = (Sample: typeof SampleOrders) => (
+    <OrdersBody
+      controller={
+        new Sample(
+          authApi,
+          session,
+          undefined,
+          new PaymentBrowser(buildTimePlatform.paymentBrowserChannel),
+        )
+      }
+    />
+  );
+  const shippingPages = { onContinue: () => undefined, onManageAddresses: never };
+  const shipping = (Sample: typeof SampleShipping) => (
+    <ShippingBody controller={new Sample(authApi, authApi, session, shippingPages)} />
+  );
   return [
+    shipping(SampleShipping),
+    shipping(SampleShippingBusy),
+    orders(SampleOrders),
+    orders(SampleOrdersBusy),
     tickets(SampleTickets),
     tickets(SampleThread),
     cart(SampleCart),

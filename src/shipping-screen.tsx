@@ -167,6 +167,11 @@ export function ShippingScreen({ early }: { early?: EarlyAnswer<DeliveryAddress[
       ),
     [authApi, session, early],
   );
+  return <ShippingBody controller={controller} />;
+}
+
+/** The addresses and the shipping quote that `controller` holds. */
+export function ShippingBody({ controller }: { controller: ShippingController }) {
   if (controller.customerId === undefined) {
     return <CentredNote text="برای ادامه دوباره وارد حساب شوید." />;
   }
