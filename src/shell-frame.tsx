@@ -6,22 +6,22 @@ import { renderToString } from 'react-dom/server';
 import { apiBase } from './config';
 import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
+import { PaymentBrowser } from './data/payment-browser';
 import { CartItem, CustomerCart } from './domain/cart';
-import { OrderSummary } from './domain/order';
 import { CategoryGroup, CategoryNode } from './domain/category';
-import { TicketMessage, TicketSummary } from './domain/ticket';
 import { Money } from './domain/money';
+import { OrderSummary } from './domain/order';
 import { CatalogPage, Product, ProductSpecification, ProductVariant } from './domain/product';
+import { TicketMessage, TicketSummary } from './domain/ticket';
+import { CartBody, CartController } from './cart-screen';
+import { CatalogBody, CatalogController } from './catalog-screen';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
 import { HomeController, type Outcome } from './home-controller';
-import { CartBody, CartController } from './cart-screen';
-import { CatalogBody, CatalogController } from './catalog-screen';
 import { KelvaraApp } from './main';
 import { OrdersBody, OrdersController } from './orders-screen';
 import { ProductPurchase } from './product-purchase';
 import { ProductBody, ProductController } from './product-screen';
-import { PaymentBrowser } from './data/payment-browser';
 import { ShippingBody, ShippingController } from './shipping-screen';
 import { StoreShell } from './store-shell';
 import { TicketsController, TicketsView } from './tickets-screen';
@@ -126,8 +126,9 @@ function sampleRows(): ReactElement {
   );
 }
 
-// The pages' styles join the frame's too, so that a page's first opening, in the tap's task,
-// need not compile and insert them. Their markup is not kept.
+// The pages' styles come with the frame too, in a template that the app puts in after the first
+// frame, so that a page's first opening, in the tap's task, need not compile and insert them.
+// Their markup is not kept.
 const sampleProduct = new Product(
   '1',
   SAMPLE_TEXT,
@@ -262,9 +263,9 @@ function samplePages(shell: StoreShell): ReactElement[] {
     tickets(SampleThread),
     cart(SampleCart),
     cart(SampleCartBusy),
-    <CatalogBody key="shop" controller={new SampleCatalog(shell.catalogApi, undefined)} />,
-    <CatalogBody key="category" controller={new SampleCatalogLoading(shell.catalogApi, 1)} />,
-    <Page key="product" title={SAMPLE_TEXT}>
+    <CatalogBody controller={new SampleCatalog(shell.catalogApi, undefined)} />,
+    <CatalogBody controller={new SampleCatalogLoading(shell.catalogApi, 1)} />,
+    <Page title={SAMPLE_TEXT}>
       <ProductBody
         controller={product}
         purchase={(variant) => <ProductPurchase variant={variant} />}
