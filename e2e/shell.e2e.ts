@@ -82,10 +82,14 @@ test('the shell and a pushed page keep clear of the system insets', async ({ pag
   }
 });
 
-test("every page's code arrives while the app is idle, before any tap", async ({ page }) => {
+test("every page's code and the customer's decoders arrive while the app is idle, before any tap", async ({
+  page,
+}) => {
   const fetched = new Set<string>();
   page.on('request', (request) => {
-    const chunk = /\/assets\/([a-z-]+-screen)-[\w-]+\.js$/.exec(request.url())?.[1];
+    const chunk =
+      /\/assets\/([a-z-]+-screen)-[\w-]+\.js$/.exec(request.url())?.[1] ??
+      /\/assets\/(login|address|cart|shipping)-[\w-]{8}\.js$/.exec(request.url())?.[1];
     if (chunk !== undefined) fetched.add(chunk);
   });
   await page.goto('/');
@@ -99,6 +103,10 @@ test("every page's code arrives while the app is idle, before any tap", async ({
         'orders-screen',
         'tickets-screen',
         'payment-result-screen',
+        'login',
+        'address',
+        'cart',
+        'shipping',
       ]),
     );
 });

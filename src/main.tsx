@@ -2,6 +2,7 @@
 // home is already under way, and mounts the app.
 import { StrictMode, useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadDecoders } from './data/auth-api';
 import type { CatalogApi } from './data/catalog-api';
 import { loadPlatform, type Platform } from './platform';
 import { preloadPages } from './pages';
@@ -84,6 +85,8 @@ export function main(catalogApi: CatalogApi): void {
   afterFirstFrame(() => {
     addPageStyles(document);
     void preloadPageFrames();
+    // A failure here is met again, and reported, by the first request that needs the decoder.
+    preloadDecoders().catch(() => undefined);
     void preloadSnackBar();
     preloadTooltip();
     // Then each page's code, a step an idle moment, so that a page's first use is not code-bound.

@@ -111,6 +111,11 @@ const addressDecoders = () => import('../domain/address');
 const cartDecoders = () => import('../domain/cart');
 const shippingDecoders = () => import('../domain/shipping');
 
+/** Fetches those decoders while the app is idle, so that no first sign-in or addition waits. */
+export function preloadDecoders(): Promise<unknown> {
+  return Promise.all([loginDecoders(), addressDecoders(), cartDecoders(), shippingDecoders()]);
+}
+
 /** The customer client: every failure becomes an AuthFailure with a Persian message. */
 export class AuthApi {
   private readonly transport: JsonTransport;
