@@ -228,3 +228,27 @@ test("a page's first opening draws in styles that came with the frame, put in af
   const search = page.getByRole('button', { name: 'جستوجوی محصولات' });
   expect(await classesPutInOpening(page, search, 'تومان')).toEqual([]);
 });
+
+test("a button's first press puts in no rule: its ripple's came in while the app was idle", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const rules = () =>
+    page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+    );
+  await expect
+    .poll(async () => (await rules()).some((rule) => rule.includes('MuiTouchRipple-rippleVisible')))
+    .toBe(true);
+  const before = new Set(await rules());
+  const search = page.getByRole('button', { name: 'جستوجوی محصولات' });
+  const box = await search.boundingBox();
+  if (box === null) throw new Error('the search entry is not laid out');
+  // Pressed and let go away from it: the ripple is drawn, and nothing opens.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(search.locator('.MuiTouchRipple-child')).toHaveCount(1);
+  expect((await rules()).filter((rule) => !before.has(rule))).toEqual([]);
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+});

@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoCategoryStrip } from './auto-category-strip';
 import { Notifier } from './lib/notifier';
-import type { DisplayService, Platform } from './platform';
-import { WebLifecycle } from './platform/lifecycle';
-import { RecordingChannel } from './testing/test-channel';
-import { FakePushService } from './testing/test-push';
+import type { DisplayService } from './platform';
+import { testPlatform } from './testing/test-platform';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
 
@@ -25,17 +23,7 @@ class TestDisplay extends Notifier implements DisplayService {
 /** A strip of eight items in a row 400 wide that scrolls up to 600, on screen. */
 function mount() {
   const display = new TestDisplay();
-  const platform: Platform = {
-    display,
-    lifecycle: new WebLifecycle(),
-    paymentBrowserChannel: new RecordingChannel(),
-    secureStorage: {
-      read: () => Promise.resolve(undefined),
-      write: () => Promise.resolve(),
-      delete: () => Promise.resolve(),
-    },
-    push: new FakePushService(),
-  };
+  const platform = testPlatform({ display });
   const navigator = new Navigator(() => (
     <AutoCategoryStrip
       count={8}

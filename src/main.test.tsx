@@ -11,26 +11,14 @@ import { KelvaraApp } from './main';
 import { StoreShell } from './store-shell';
 import { PushNotifications } from './push-notifications';
 import { customer } from './testing/test-session';
-import type { Platform } from './platform';
-import { WebLifecycle } from './platform/lifecycle';
-import { RecordingChannel } from './testing/test-channel';
 import { nativePlatform } from './platform/native-platform';
 import type { PushPlugin } from './platform/push-service-capacitor';
+import { testPlatform } from './testing/test-platform';
 import { FakePushService } from './testing/test-push';
 
 afterEach(cleanup);
 
-const platform: Platform = {
-  display: { textScale: 1, reducedMotion: true, addListener: () => {}, removeListener: () => {} },
-  lifecycle: new WebLifecycle(),
-  paymentBrowserChannel: new RecordingChannel(),
-  secureStorage: {
-    read: () => Promise.resolve(undefined),
-    write: () => Promise.resolve(),
-    delete: () => Promise.resolve(),
-  },
-  push: new FakePushService(),
-};
+const platform = testPlatform();
 
 /** The device services a shell is made with, but push, which a test gives when it needs it. */
 const devices = {

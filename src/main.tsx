@@ -72,7 +72,7 @@ export function main(catalogApi: CatalogApi): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   adoptFirstFrameStyles(document);
-  void loadPlatform().then((platform) => {
+  const started = loadPlatform().then((platform) => {
     // Made before the first render, with the catalog client whose home is already under way.
     const shell = new StoreShell(shellOptions(platform, { catalogApi }));
     createRoot(element).render(
@@ -80,6 +80,7 @@ export function main(catalogApi: CatalogApi): void {
         <KelvaraApp platform={platform} shell={shell} />
       </StrictMode>,
     );
+    return { platform, shell };
   });
   // What the first frame leaves out comes right after it, so the first page opens at once.
   afterFirstFrame(() => {
@@ -89,7 +90,13 @@ export function main(catalogApi: CatalogApi): void {
     preloadDecoders().catch(() => undefined);
     void preloadSnackBar();
     preloadTooltip();
-    // Then each page's code, a step an idle moment, so that a page's first use is not code-bound.
-    void preloadPages(whenIdle);
+    // Then each page's code, a step an idle moment, so that a page's first use is not code-bound,
+    // and a sample of each page drawn off screen, so that its code has run once.
+    void preloadPages(whenIdle)
+      .then(() => started)
+      .then(async ({ platform, shell }) => {
+        const { warmPages } = await import('./page-warmup');
+        await warmPages(shell, platform, whenIdle);
+      });
   });
 }

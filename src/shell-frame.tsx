@@ -6,35 +6,29 @@ import { renderToString } from 'react-dom/server';
 import { apiBase } from './config';
 import type { HomeBlock } from './data/catalog-api';
 import { earlyRequestScript } from './data/early-request';
-import { PaymentBrowser } from './data/payment-browser';
-import { CartItem, CustomerCart } from './domain/cart';
-import { CategoryGroup, CategoryNode } from './domain/category';
-import { Money } from './domain/money';
-import { OrderSummary } from './domain/order';
-import { CatalogPage, Product, ProductSpecification, ProductVariant } from './domain/product';
-import { TicketMessage, TicketSummary } from './domain/ticket';
-import { CartBody, CartController } from './cart-screen';
-import { CatalogBody, CatalogController } from './catalog-screen';
+import type { CatalogPage } from './domain/product';
+import type { CategoryGroup } from './domain/category';
 import Block, { type BlockActions } from './home-block-views';
 import { rowsOf } from './home-blocks';
 import { HomeController, type Outcome } from './home-controller';
 import { KelvaraApp } from './main';
-import { OrdersBody, OrdersController } from './orders-screen';
-import { ProductPurchase } from './product-purchase';
-import { ProductBody, ProductController } from './product-screen';
-import { ShippingBody, ShippingController } from './shipping-screen';
+import {
+  never,
+  SAMPLE_PICTURE,
+  SAMPLE_TEXT,
+  SamplePage,
+  sampleGroups,
+  samplePages,
+  sampleProducts,
+} from './sample-pages';
 import { StoreShell } from './store-shell';
-import { TicketsController, TicketsView } from './tickets-screen';
 import { rtlCache, ThemedApp } from './themed-app';
 import type { Platform } from './platform';
 import { paymentBrowserChannelName } from './platform/native-channel';
 import { frameStyleElement, globalStyleElement, pageStylesTemplate } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
-import { Page } from './ui/page';
 import { PlatformProvider } from './ui/platform-context';
-import { ServicesProvider } from './ui/services';
 
-const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
 const unsubscribed = () => () => undefined;
 
 // Nothing of the device is asked before the first frame but the display; the session's read and
@@ -67,25 +61,6 @@ export interface ShellFrame {
 // frame's, so the app's first rows need not compile and insert them. Their markup stays in the
 // frame, hidden, so the page prepares the font at each size and weight the rows use while it lays
 // out the frame, not while it lays out the first rows.
-const SAMPLE_TEXT = 'نمونه';
-const SAMPLE_PICTURE = 'https://shop.invalid/sample.png';
-const sampleProducts = new CatalogPage(
-  ['1', '2', '3'].map(
-    (id) =>
-      new Product(
-        id,
-        SAMPLE_TEXT,
-        [SAMPLE_PICTURE],
-        [new ProductVariant(id, '', new Money(1000), 1)],
-        '',
-        '',
-        [],
-      ),
-  ),
-  1,
-  1,
-);
-const sampleGroups = [new CategoryGroup('1', SAMPLE_TEXT, [new CategoryNode(1, SAMPLE_TEXT, [])])];
 const sampleBlocks: HomeBlock[] = [
   { id: 1, type: 'banner', enabled: true, title: SAMPLE_TEXT, image_url: SAMPLE_PICTURE },
   { id: 2, type: 'products', enabled: true, title: SAMPLE_TEXT, layout: 'horizontal' },
@@ -128,152 +103,6 @@ function sampleRows(): ReactElement {
 
 // The pages' styles come with the frame too, in a template that the app puts in after the first
 // frame, so that a page's first opening, in the tap's task, need not compile and insert them.
-// Their markup is not kept.
-const sampleProduct = new Product(
-  '1',
-  SAMPLE_TEXT,
-  [SAMPLE_PICTURE],
-  [
-    new ProductVariant('1', SAMPLE_TEXT, new Money(1000), 1),
-    new ProductVariant('2', SAMPLE_TEXT, new Money(1000), 1),
-    new ProductVariant('3', SAMPLE_TEXT, new Money(1000), 0),
-  ],
-  SAMPLE_TEXT,
-  SAMPLE_TEXT,
-  [new ProductSpecification(SAMPLE_TEXT, SAMPLE_TEXT)],
-);
-
-/** The product page with its answer in. */
-class SampleProduct extends ProductController {
-  override product = sampleProduct;
-  override selectedVariant = sampleProduct.variants[0];
-  override loading = false;
-}
-
-/** A product list with its first page in, for the whole shop (`categoryId` undefined) or not. */
-class SampleCatalog extends CatalogController {
-  override products = sampleProducts.data;
-  override categoryNodes = sampleGroups.flatMap((group) => group.children);
-}
-
-/** The same, asking for its next page. */
-class SampleCatalogLoading extends SampleCatalog {
-  override loading = true;
-}
-
-const sampleCart = new CustomerCart(
-  [
-    new CartItem('1', SAMPLE_TEXT, SAMPLE_TEXT, 1, 2, true, 1000),
-    new CartItem('2', SAMPLE_TEXT, '', 2, 2, false, undefined),
-  ],
-  1000,
-  1000,
-  1000,
-  1000,
-);
-
-/** A signed-in customer's cart. */
-class SampleCart extends CartController {
-  override customerId = 1;
-  override cart = sampleCart;
-}
-
-/** The same, while a change is under way, after one failed. */
-class SampleCartBusy extends SampleCart {
-  override busy = true;
-  override error = SAMPLE_TEXT;
-}
-
-const sampleTicket = new TicketSummary(1, SAMPLE_TEXT, 'waiting');
-
-/** A signed-in customer's tickets. */
-class SampleTickets extends TicketsController {
-  override tickets = [sampleTicket, new TicketSummary(2, SAMPLE_TEXT, 'answered')];
-}
-
-/** One ticket's thread, with older messages to fetch, one not yet confirmed, and a reply asked. */
-class SampleThread extends SampleTickets {
-  override ticket = sampleTicket;
-  override messages = [
-    new TicketMessage(1, true, SAMPLE_TEXT, SAMPLE_TEXT),
-    new TicketMessage(2, false, SAMPLE_TEXT, SAMPLE_TEXT),
-  ];
-  override hasOlder = true;
-  override unconfirmed = [SAMPLE_TEXT];
-  override threadStale = true;
-  override busy = true;
-}
-
-/** A signed-in customer's orders, with more to fetch. */
-class SampleOrders extends OrdersController {
-  override orders = [new OrderSummary('1', SAMPLE_TEXT, 1000, SAMPLE_TEXT)];
-  override hasMore = true;
-}
-
-/** The same, fetching them again after a failure. */
-class SampleOrdersBusy extends SampleOrders {
-  override busy = true;
-  override error = SAMPLE_TEXT;
-}
-
-/** A signed-in customer's addresses at checkout, one of them chosen. */
-class SampleShipping extends ShippingController {
-  override customerId = 1;
-  override addresses = [1, 2].map((id) => ({ id, title: SAMPLE_TEXT, summary: SAMPLE_TEXT }));
-  override selectedAddressId = 1;
-}
-
-/** The same, asking again after a failure. */
-class SampleShippingBusy extends SampleShipping {
-  override busy = true;
-  override error = SAMPLE_TEXT;
-}
-
-function samplePages(shell: StoreShell): ReactElement[] {
-  const { authApi, session } = shell;
-  const product = new SampleProduct(shell.catalogApi, sampleProduct.id);
-  const cart = (Sample: typeof SampleCart) => (
-    <CartBody controller={new Sample(authApi, session, never)} onSignIn={() => undefined} />
-  );
-  const tickets = (Sample: typeof SampleTickets) => (
-    <TicketsView controller={new Sample(authApi, session)} signedIn />
-  );
-  const orders = (Sample: typeof SampleOrders) => (
-    <OrdersBody
-      controller={
-        new Sample(
-          authApi,
-          session,
-          undefined,
-          new PaymentBrowser(buildTimePlatform.paymentBrowserChannel),
-        )
-      }
-    />
-  );
-  const shippingPages = { onContinue: () => undefined, onManageAddresses: never };
-  const shipping = (Sample: typeof SampleShipping) => (
-    <ShippingBody controller={new Sample(authApi, authApi, session, shippingPages)} />
-  );
-  return [
-    shipping(SampleShipping),
-    shipping(SampleShippingBusy),
-    orders(SampleOrders),
-    orders(SampleOrdersBusy),
-    tickets(SampleTickets),
-    tickets(SampleThread),
-    cart(SampleCart),
-    cart(SampleCartBusy),
-    <CatalogBody controller={new SampleCatalog(shell.catalogApi, undefined)} />,
-    <CatalogBody controller={new SampleCatalogLoading(shell.catalogApi, 1)} />,
-    <Page title={SAMPLE_TEXT}>
-      <ProductBody
-        controller={product}
-        purchase={(variant) => <ProductPurchase variant={variant} />}
-      />
-    </Page>,
-  ];
-}
-
 /** Draws every sample page in the app's theme, for the styles it puts in. */
 function drawSamplePages(): void {
   const shell = new StoreShell({
@@ -281,16 +110,8 @@ function drawSamplePages(): void {
     afterFirstFrame: () => undefined,
     clientOptions: { fetch: never },
   });
-  for (const page of samplePages(shell)) {
-    renderToString(
-      <PlatformProvider platform={buildTimePlatform}>
-        <ThemedApp>
-          <ServicesProvider services={shell.services}>
-            <NavigatorHost navigator={new Navigator(() => page)} onBack={unsubscribed} />
-          </ServicesProvider>
-        </ThemedApp>
-      </PlatformProvider>,
-    );
+  for (const page of samplePages(shell, buildTimePlatform)) {
+    renderToString(<SamplePage page={page} platform={buildTimePlatform} shell={shell} />);
   }
 }
 

@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInformationScreen } from './app-information-screen';
 import type { JsonObject } from './lib/json';
-import type { Platform } from './platform';
-import { WebLifecycle } from './platform/lifecycle';
 import { RecordingChannel } from './testing/test-channel';
-import { FakePushService } from './testing/test-push';
+import { testPlatform } from './testing/test-platform';
 import { mountScreen, shopper } from './testing/test-screen';
 import { customer, TestSession } from './testing/test-session';
 import { TicketsScreen } from './tickets-screen';
@@ -141,22 +139,15 @@ describe('TicketsScreen', () => {
 });
 
 function showInformation(channel = new RecordingChannel()) {
-  const platform: Platform = {
+  const platform = testPlatform({
     display: {
       textScale: 1,
       reducedMotion: false,
       addListener: () => {},
       removeListener: () => {},
     },
-    lifecycle: new WebLifecycle(),
     paymentBrowserChannel: channel,
-    secureStorage: {
-      read: () => Promise.resolve(undefined),
-      write: () => Promise.resolve(),
-      delete: () => Promise.resolve(),
-    },
-    push: new FakePushService(),
-  };
+  });
   return mountScreen(
     () => (
       <PlatformProvider platform={platform}>
