@@ -1,8 +1,14 @@
 // The pages' code runs for the first time while the app is idle: each sample page is drawn once,
 // outside the document, so that a page's first opening in a tap runs code already compiled.
 // Layout is not warmed: nothing of it is in the document.
-import { useLayoutEffect, useRef, type ComponentType, type ReactElement, type Ref } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import MuiTouchRipple, {
   type TouchRippleActions,
@@ -31,10 +37,21 @@ function StartedRipple() {
   );
 }
 
-/** Draws `element` into an element outside the document, at once, and takes it away again. */
-function drawOffScreen(element: ReactElement): void {
+/** Its children, calling `onDrawn` once they are in place. */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
+}
+
+/**
+ * Draws `element` into an element outside the document and takes it away again. As a transition,
+ * the drawing yields to the browser every few ms: it holds no tap up.
+ */
+async function drawOffScreen(element: ReactNode): Promise<void> {
   const root = createRoot(document.createElement('div'));
-  flushSync(() => root.render(element));
+  await new Promise<void>((drawn) => {
+    startTransition(() => root.render(<Drawn onDrawn={drawn}>{element}</Drawn>));
+  });
   root.unmount();
 }
 
@@ -45,7 +62,7 @@ export async function warmPages(
   whenIdle: () => Promise<void>,
 ): Promise<void> {
   await whenIdle();
-  drawOffScreen(
+  await drawOffScreen(
     <ThemedApp>
       <StartedRipple />
     </ThemedApp>,
@@ -53,6 +70,6 @@ export async function warmPages(
   const { samplePages, SamplePage } = await import('./sample-pages');
   for (const page of samplePages(shell, platform)) {
     await whenIdle();
-    drawOffScreen(<SamplePage page={page} platform={platform} shell={shell} />);
+    await drawOffScreen(<SamplePage page={page} platform={platform} shell={shell} />);
   }
 }
