@@ -6,6 +6,7 @@ import {
   type StripMetrics,
   type StripView,
 } from './auto-category-strip';
+import { Notifier } from './lib/notifier';
 
 class TestRow implements StripView {
   now: StripMetrics | undefined = { offset: 0, maxOffset: 500, onScreen: true, scrolling: false };
@@ -21,11 +22,29 @@ class TestRow implements StripView {
     if (this.now) this.now.offset = offset;
   }
 
-  stop(): void {}
+  stops = 0;
+
+  stop(): void {
+    this.stops += 1;
+  }
+}
+
+/** The strip's page, which a page opened over it makes no longer current. */
+class TestRoute extends Notifier {
+  private current = true;
+
+  get isCurrent(): boolean {
+    return this.current;
+  }
+
+  set isCurrent(current: boolean) {
+    this.current = current;
+    this.notifyListeners();
+  }
 }
 
 function strip() {
-  const route = { isCurrent: true };
+  const route = new TestRoute();
   const display = { reducedMotion: false };
   const controller = new AutoStripController(route, display);
   const row = new TestRow();
@@ -97,6 +116,16 @@ describe('AutoStripController', () => {
     change(setup);
     vi.advanceTimersByTime(12_000);
     expect(setup.row.moves).toEqual([]);
+  });
+
+  it('stops a move under way when a page opens over it, and not when one closes', () => {
+    const { route, row } = strip();
+    vi.advanceTimersByTime(4_000);
+    expect(row.moves).toEqual([106]);
+    route.isCurrent = false;
+    expect(row.stops).toBe(1);
+    route.isCurrent = true;
+    expect(row.stops).toBe(1);
   });
 
   it('stops ticking once closed', () => {

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { Listenable } from './lib/notifier';
 import { useRoute } from './ui/navigator';
 import { useDisplay } from './ui/platform-context';
 
@@ -50,12 +51,18 @@ export class AutoStripController {
   private disposed = false;
 
   constructor(
-    private readonly route: { readonly isCurrent: boolean },
+    private readonly route: { readonly isCurrent: boolean } & Listenable,
     private readonly display: { readonly reducedMotion: boolean },
     private readonly now: () => number = Date.now,
   ) {
     this.timer = setInterval(() => this.advance(), STEP_MS);
+    route.addListener(this.onRouteChange);
   }
+
+  /** A page opened over the strip's stops the move under way, as the tap that opened it. */
+  private readonly onRouteChange = (): void => {
+    if (!this.route.isCurrent) this.view?.stop();
+  };
 
   pause(): void {
     this.pausedUntil = this.now() + PAUSE_MS;
@@ -88,6 +95,7 @@ export class AutoStripController {
   dispose(): void {
     this.disposed = true;
     clearInterval(this.timer);
+    this.route.removeListener(this.onRouteChange);
     this.view?.stop();
     this.view = undefined;
   }
