@@ -59,7 +59,7 @@ export class AutoStripController {
     route.addListener(this.onRouteChange);
   }
 
-  /** A page opened over the strip's stops the move under way, as the tap that opened it. */
+  /** A page opened over the strip's own stops a move under way, as a finger on the strip does. */
   private readonly onRouteChange = (): void => {
     if (!this.route.isCurrent) this.view?.stop();
   };
