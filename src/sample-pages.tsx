@@ -25,7 +25,7 @@ import { PlatformProvider } from './ui/platform-context';
 import { ServicesProvider } from './ui/services';
 
 export const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
-const unsubscribed = () => () => undefined;
+export const unsubscribed = () => () => undefined;
 
 export const SAMPLE_TEXT = 'نمونه';
 export const SAMPLE_PICTURE = 'https://shop.invalid/sample.png';

@@ -20,6 +20,7 @@ import {
   sampleGroups,
   samplePages,
   sampleProducts,
+  unsubscribed,
 } from './sample-pages';
 import { StoreShell } from './store-shell';
 import { rtlCache, ThemedApp } from './themed-app';
@@ -28,8 +29,6 @@ import { paymentBrowserChannelName } from './platform/native-channel';
 import { frameStyleElement, globalStyleElement, pageStylesTemplate } from './ui/frame-styles';
 import { Navigator, NavigatorHost } from './ui/navigator';
 import { PlatformProvider } from './ui/platform-context';
-
-const unsubscribed = () => () => undefined;
 
 // Nothing of the device is asked before the first frame but the display; the session's read and
 // the home's request simply never end here, and the frame has no push.
