@@ -78,7 +78,7 @@ test("the shell's first frame shows before any script has run, and the live app 
   expect(inheritedSizing).toBe(1);
 });
 
-test("the frame's hidden sample rows show nothing, ask for no picture and hold no price", async ({
+test('the frame asks for no picture but the logo, and holds no price', async ({
   browser,
 }, testInfo) => {
   const scriptless = await scriptlessContext(browser, testInfo);
@@ -89,20 +89,7 @@ test("the frame's hidden sample rows show nothing, ask for no picture and hold n
   });
   await frame.goto('/');
   await frame.evaluate(() => document.fonts.ready);
-  const samples = frame.locator('#root > [inert] > [aria-hidden="true"]');
-  // A product row at least, with the cards' markup.
-  await expect(samples.locator('button').first()).toBeAttached();
-  await expect(samples).toBeHidden();
   expect(await frame.locator('body').textContent()).not.toContain('تومان');
-  // Every text is one word, with the arrow of the labels that have one, whose font the page
-  // looks for among the device's.
-  const words = await samples.evaluate((rows) =>
-    [...rows.querySelectorAll('*')].flatMap((element) =>
-      [...element.childNodes].flatMap((node) => (node.nodeType === 3 ? [node.textContent] : [])),
-    ),
-  );
-  expect(new Set(words)).toEqual(new Set(['نمونه', 'نمونه ←']));
-  // The top bar's logo is the frame's only picture.
   expect(pictures).toHaveLength(1);
   expect(pictures[0]).toMatch(/kelvara-logo/);
   await scriptless.close();

@@ -1,7 +1,6 @@
 // The shell's first frame, drawn when the app is built and written into index.html: the top bar,
 // the search entry, the progress indicator and the tabs show before any script has run. The
 // app's first render puts the same frame, live, in its place. Runs in Node, from the build only.
-import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { apiBase } from './config';
 import type { HomeBlock } from './data/catalog-api';
@@ -46,7 +45,7 @@ const buildTimePlatform: Platform = {
 };
 
 export interface ShellFrame {
-  /** The markup of the app's root element, with the hidden sample rows after the shell. */
+  /** The markup of the app's root element. */
   html: string;
   /** The style sheet that the markup uses, as the style element that the app's styles adopt. */
   style: string;
@@ -57,9 +56,9 @@ export interface ShellFrame {
 }
 
 // Rows of every kind as the home draws them once their answers are in. Their styles join the
-// frame's, so the app's first rows need not compile and insert them. Their markup stays in the
-// frame, hidden, so the page prepares the font at each size and weight the rows use while it lays
-// out the frame, not while it lays out the first rows.
+// frame's, so the app's first rows need not compile and insert them. Their markup is left out:
+// laid out hidden in the frame, it held up the first paint and the app's start by about 30 ms at
+// 4× CPU, for no earlier price.
 const sampleBlocks: HomeBlock[] = [
   { id: 1, type: 'banner', enabled: true, title: SAMPLE_TEXT, image_url: SAMPLE_PICTURE },
   { id: 2, type: 'products', enabled: true, title: SAMPLE_TEXT, layout: 'horizontal' },
@@ -79,7 +78,8 @@ class SampleHome extends HomeController {
   }
 }
 
-function sampleRows(): ReactElement {
+/** Draws the sample rows in the app's theme, for the styles they put in. */
+function drawSampleRows(): void {
   const unanswered = { home: never, products: never, categories: never };
   const actions: BlockActions = {
     controller: new SampleHome(unanswered),
@@ -91,12 +91,12 @@ function sampleRows(): ReactElement {
   const page = new Navigator(() =>
     rowsOf(sampleBlocks).map((row) => <Block key={row.key} row={row} actions={actions} />),
   );
-  return (
+  renderToString(
     <PlatformProvider platform={buildTimePlatform}>
       <ThemedApp>
         <NavigatorHost navigator={page} onBack={unsubscribed} />
       </ThemedApp>
-    </PlatformProvider>
+    </PlatformProvider>,
   );
 }
 
@@ -112,27 +112,6 @@ function drawSamplePages(): void {
   for (const page of samplePages(shell, buildTimePlatform)) {
     renderToString(<SamplePage page={page} platform={buildTimePlatform} shell={shell} />);
   }
-}
-
-// The rows' arrow is in no subset of the app's font, so the page looks for another font for it.
-const ARROW = '←';
-
-/** One word for a text, and the arrow if the text has one. */
-function sampleOf(text: string): string {
-  return text.includes(ARROW) ? `${SAMPLE_TEXT} ${ARROW}` : SAMPLE_TEXT;
-}
-
-/**
- * The sample rows' markup with one word for every text and without pictures: nothing the page
- * would fetch, nor a product or price a reader or a test could take for the home's.
- */
-function hiddenSampleRows(): string {
-  const markup = renderToString(sampleRows())
-    .replace(/<img[^>]*>/g, '')
-    .replace(/>([^<]+)</g, (_text, text: string) => `>${sampleOf(text)}<`);
-  const hidden =
-    'position:absolute;top:0;left:0;right:0;height:0;overflow:hidden;visibility:hidden';
-  return `<div aria-hidden="true" style="${hidden}">${markup}</div>`;
 }
 
 /**
@@ -156,11 +135,11 @@ function renderFrame(): { html: string; globalNames: Set<string>; pageNames: Set
         options={{ afterFirstFrame: () => undefined, clientOptions: { fetch: never } }}
       />,
     );
-    const rows = hiddenSampleRows();
+    drawSampleRows();
     const framed = new Set(Object.keys(rtlCache.inserted));
     drawSamplePages();
     const pageNames = new Set(Object.keys(rtlCache.inserted).filter((name) => !framed.has(name)));
-    return { html: html + rows, globalNames, pageNames };
+    return { html, globalNames, pageNames };
   } finally {
     rtlCache.insert = insert;
   }
