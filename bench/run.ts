@@ -3,20 +3,22 @@
 // home price painted, the drawn first frame going live and the blocking time until quiet; the
 // tap steps, each beside the floor's equivalent page; requests per home load, catalog appends
 // and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport,
-// loopback; loads and sessions of taps alternate between floor and app in pairs, and the medians
+// loopback. As in the phone's WebView, the pages' files come plain from an origin of their own
+// and every request to the shop is cross-origin. Loads and sessions of taps alternate between floor and app in pairs, and the medians
 // are printed. The loads and taps run in a Chromium with no debugging agent on the page
 // (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
 //
 // `npm run bench -- --pairs N` takes N pairs of each instead; `--only loads` (or `taps`, `warm`)
-// measures that group alone; `--port N` serves the three pages on N to N + 2, so that two work
-// trees can measure at once.
+// measures that group alone; `--port N` serves the shops and pages on N to N + 4, so that two
+// work trees can measure at once.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startDemoShop, type DemoShop } from '../demo-shop/server';
+import { startDemoShop } from '../demo-shop/server';
+import { startAppServer, type AppServer } from '../e2e/app-server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PipedChromium } from './devtools-pipe';
 import { coldTab, loaded, PHONE } from './page-driving';
@@ -27,9 +29,12 @@ import { runSession, signInToApp, STEPS, type SessionFigures, type StepFigures }
 const { values: options } = parseArgs({
   options: { pairs: { type: 'string' }, only: { type: 'string' }, port: { type: 'string' } },
 });
+// The app's shop, the floor's files, the floor pages' shop, then the app's and those pages' files.
 const APP_PORT = Number(options.port ?? 8643);
 const FLOOR_PORT = APP_PORT + 1;
 const FLOOR_PAGES_PORT = APP_PORT + 2;
+const APP_FILES_PORT = APP_PORT + 3;
+const FLOOR_PAGES_FILES_PORT = APP_PORT + 4;
 const GROUPS = ['loads', 'taps', 'warm'] as const;
 const measured = (group: (typeof GROUPS)[number]) =>
   options.only === undefined || options.only === group;
@@ -53,11 +58,12 @@ const GOALS = {
   nextPaintAfterFloor: 50,
 };
 
-function build(args: string[], outDir: string): void {
+/** Builds into `outDir` for the shop on `shopPort`. */
+function build(args: string[], outDir: string, shopPort: number): void {
   const out = resolve(outDir);
   const result = spawnSync('npx', ['vite', 'build', ...args, '--outDir', out, '--emptyOutDir'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_SHOP_HOST: `localhost:${APP_PORT}` },
+    env: { ...process.env, VITE_SHOP_HOST: `localhost:${shopPort}` },
   });
   if (result.status !== 0) throw new Error(`the build into ${outDir} failed`);
 }
@@ -215,27 +221,39 @@ async function withSteal<T>(run: () => Promise<T>): Promise<[T, string]> {
 
 interface Shops {
   app: ShopApi;
-  floor: DemoShop;
+  appFiles: AppServer;
+  floor: AppServer;
   floorPages: ShopApi;
+  floorPagesFiles: AppServer;
 }
+
+const filesOrigin = (port: number) => `https://127.0.0.1:${port}`;
 
 async function startShops(): Promise<Shops> {
   // Every app session signs a customer in twice: through the API, then through the app.
-  const start = (port: number, appDir: string) =>
-    startDemoShop({ port, appDir, codesPerClient: 1000, log: () => {} });
+  const shopFor = (port: number, filesPort: number) =>
+    startDemoShop({
+      port,
+      appOrigins: [filesOrigin(filesPort)],
+      codesPerClient: 1000,
+      log: () => {},
+    });
+  const files = (dir: string, port: number) => startAppServer(resolve(dir), filesOrigin(port));
   return {
-    app: new ShopApi(await start(APP_PORT, APP_DIR)),
-    floor: await start(FLOOR_PORT, FLOOR_DIR),
-    floorPages: new ShopApi(await start(FLOOR_PAGES_PORT, FLOOR_PAGES_DIR)),
+    app: new ShopApi(await shopFor(APP_PORT, APP_FILES_PORT)),
+    appFiles: await files(APP_DIR, APP_FILES_PORT),
+    floor: await files(FLOOR_DIR, FLOOR_PORT),
+    floorPages: new ShopApi(await shopFor(FLOOR_PAGES_PORT, FLOOR_PAGES_FILES_PORT)),
+    floorPagesFiles: await files(FLOOR_PAGES_DIR, FLOOR_PAGES_FILES_PORT),
   };
 }
 
-async function closeShops({ app, floor, floorPages }: Shops): Promise<void> {
-  for (const api of [app, floorPages]) {
+async function closeShops(shops: Shops): Promise<void> {
+  for (const api of [shops.app, shops.floorPages]) {
     await api.close();
     await api.shop.close();
   }
-  await floor.close();
+  for (const files of [shops.appFiles, shops.floor, shops.floorPagesFiles]) await files.close();
 }
 
 async function coldLoads(piped: PipedChromium, shops: Shops) {
@@ -243,7 +261,7 @@ async function coldLoads(piped: PipedChromium, shops: Shops) {
   const app: Load[] = [];
   for (let pair = 0; pair < LOAD_PAIRS; pair += 1) {
     floor.push(await measure(piped, shops.floor.origin, 'nav'));
-    app.push(await measure(piped, shops.app.shop.origin, 'price'));
+    app.push(await measure(piped, shops.appFiles.origin, 'price'));
   }
   return { floor, app };
 }
@@ -258,14 +276,14 @@ async function sessions(piped: PipedChromium, shops: Shops) {
   const app: SessionFigures[] = [];
   for (let pair = 0; pair < SESSION_PAIRS; pair += 1) {
     const floorShopper = await newShopper(shops.floorPages);
-    const floorUrl = `${shops.floorPages.shop.origin}/?token=${encodeURIComponent(floorShopper.token)}`;
+    const floorUrl = `${shops.floorPagesFiles.origin}/?token=${encodeURIComponent(floorShopper.token)}`;
     floor.push(
       await runSession(piped, floorUrl, { ...common, shopper: floorShopper }, async () => {}),
     );
     const shopper = await newShopper(shops.app);
     const code = () => shops.app.shop.control.lastCode(shopper.phone) ?? '';
     app.push(
-      await runSession(piped, shops.app.shop.origin, { ...common, shopper }, (page) =>
+      await runSession(piped, shops.appFiles.origin, { ...common, shopper }, (page) =>
         signInToApp(page, shopper, code),
       ),
     );
@@ -355,9 +373,9 @@ function printWarm({
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH and CHROMIUM_PATH is not set');
-  build([], APP_DIR);
-  build(['-c', 'bench/floor/vite.config.ts'], FLOOR_DIR);
-  build(['-c', 'bench/floor/pages/vite.config.ts'], FLOOR_PAGES_DIR);
+  build([], APP_DIR, APP_PORT);
+  build(['-c', 'bench/floor/vite.config.ts'], FLOOR_DIR, APP_PORT);
+  build(['-c', 'bench/floor/pages/vite.config.ts'], FLOOR_PAGES_DIR, FLOOR_PAGES_PORT);
   const shops = await startShops();
   const piped = PipedChromium.launch(executablePath);
   const browser = await chromium.launch({ executablePath });
@@ -368,7 +386,7 @@ async function main(): Promise<void> {
     const [taps, tapsStolen] = await withSteal(() =>
       measured('taps') ? sessions(piped, shops) : Promise.resolve(undefined),
     );
-    const warm = measured('warm') ? await warmFigures(browser, shops.app.shop.origin) : undefined;
+    const warm = measured('warm') ? await warmFigures(browser, shops.appFiles.origin) : undefined;
 
     console.log(
       `Kelvara app beside the floor (Chromium, 4x CPU throttling, ${PHONE.width}x${PHONE.height}; medians of ${LOAD_PAIRS} pairs of loads, ${SESSION_PAIRS} pairs of sessions of taps)`,

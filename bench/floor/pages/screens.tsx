@@ -1,6 +1,6 @@
 // The floor's pages, each the plain equivalent of one the app opens in a tap step: the same
 // answers of the shop drawn as the same cards, with nothing of the app's logic. Each request
-// leaves with the tap that opens its page.
+// leaves with the tap that opens its page, for the shop's origin as the app's do.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +20,7 @@ import ListOutlined from '@mui/icons-material/ListOutlined';
 import RadioButtonUncheckedOutlined from '@mui/icons-material/RadioButtonUncheckedOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { Answered, Page, usePush } from './page-stack';
+import { apiBase } from '../../../src/config';
 
 interface Product {
   id: string;
@@ -71,12 +72,20 @@ type ThreadAnswer = Promise<{ messages: Message[] }>;
 
 const token = new URLSearchParams(location.search).get('token') ?? '';
 
+const json = <T,>(answer: Response) => answer.json() as Promise<T>;
+
+/** The catalog, asked with the headers the app's catalog client sends. */
+function catalogAnswer<T>(path: string): Promise<T> {
+  return fetch(`${apiBase}${path}`, { headers: { accept: 'application/json' } }).then(json<T>);
+}
+
+/** The customer's own, with the token and the headers the app's customer client sends. */
 function api<T>(path: string, body?: object): Promise<T> {
-  return fetch(`/api/mobile/v1/${path}`, {
+  return fetch(`${apiBase}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
-  }).then((answer) => answer.json() as Promise<T>);
+  }).then(json<T>);
 }
 
 const digits = new Intl.NumberFormat('fa-IR');
@@ -85,8 +94,8 @@ const cheapest = (product: Product) => Math.min(...product.variants.map((v) => v
 
 // Asked for as the page loads, as the app asks for its home.
 const homeAnswers = Promise.all([
-  api<{ data: { blocks: Banner[] } }>('home'),
-  api<{ data: Product[] }>('products?page=1&per_page=10&seed=1'),
+  catalogAnswer<{ data: { blocks: Banner[] } }>('home'),
+  catalogAnswer<{ data: Product[] }>('products?page=1&per_page=10&seed=1'),
 ]);
 
 /** A page whose body is drawn from an answer already on its way. */
@@ -106,7 +115,7 @@ function ProductCard({ product }: { product: Product }) {
   const push = usePush();
   const open = () =>
     push(
-      answeredPage('جزئیات محصول', api(`products/${product.id}`), (shown: Product) => (
+      answeredPage('جزئیات محصول', catalogAnswer(`products/${product.id}`), (shown: Product) => (
         <ProductBody product={shown} />
       )),
     );
@@ -135,7 +144,7 @@ function ProductCard({ product }: { product: Product }) {
 function catalog(title: string, query: string): ReactNode {
   return answeredPage(
     title,
-    api(`products?page=1&per_page=20&seed=1${query}`),
+    catalogAnswer(`products?page=1&per_page=20&seed=1${query}`),
     (products: Product[]) => (
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', p: 2 }}>
         {products.map((product) => (
