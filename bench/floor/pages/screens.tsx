@@ -1,6 +1,6 @@
 // The floor's pages, each the plain equivalent of one the app opens in a tap step: the same
 // answers of the shop drawn as the same cards, with nothing of the app's logic. Each request
-// leaves with the tap that opens its page, for the shop's origin as the app's do.
+// leaves with the tap that opens its page, for the shop's own origin, as the app's do.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
