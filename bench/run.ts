@@ -4,9 +4,10 @@
 // tap steps, each beside the floor's equivalent page; requests per home load, catalog appends
 // and the heap after many product pages. Chromium at 4x CPU throttling, phone viewport,
 // loopback. As in the phone's WebView, the pages' files come plain from an origin of their own
-// and every request to the shop is cross-origin. Loads and sessions of taps alternate between floor and app in pairs, and the medians
-// are printed. The loads and taps run in a Chromium with no debugging agent on the page
-// (`devtools-pipe.ts`), as on a phone. It fails only when it cannot measure, never on a figure.
+// and every request to the shop is cross-origin. Loads and sessions of taps alternate between
+// floor and app in pairs, and the medians are printed. The loads and taps run in a Chromium with
+// no debugging agent on the page (`devtools-pipe.ts`), as on a phone. It fails only when it
+// cannot measure, never on a figure.
 //
 // `npm run bench -- --pairs N` takes N pairs of each instead; `--only loads` (or `taps`, `warm`)
 // measures that group alone; `--port N` serves the shops and pages on N to N + 4, so that two
