@@ -32,9 +32,15 @@ export async function openTab(page: Page, label: string): Promise<void> {
 
 /** The last code the demo shop texted to the number, read from its test controls. */
 export async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.get(shopAddress(`/__test/code?phone=${phone}`));
-  expect(answer.ok()).toBe(true);
-  const { code } = (await answer.json()) as { code: string };
+  // The tap that asks for the code returns before the shop has sent it.
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(shopAddress(`/__test/code?phone=${phone}`));
+      if (answer.ok()) code = ((await answer.json()) as { code: string }).code;
+      return answer.status();
+    })
+    .toBe(200);
   return code;
 }
 
@@ -92,8 +98,6 @@ export async function openProduct(page: Page, query: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'جزئیات محصول' })).toBeVisible();
 }
 
-/** The receiver's number of the address a checkout adds. */
-export const RECEIVER = '09351234567';
 /** The payment options' pay button. */
 export const PAY = 'تأیید مبلغ و پرداخت';
 
@@ -116,8 +120,10 @@ export async function readyToPay(
   await expect(top(page).getByText('ابتدا آدرس گیرنده را ثبت کنید.')).toBeVisible();
   await top(page).getByRole('button', { name: 'ثبت یا ویرایش آدرس' }).tap();
   await page.getByRole('button', { name: 'آدرس جدید' }).tap();
+  // A receiver of its own: journeys paying at once must not read each other's texted codes.
+  const receiver = freshPhone();
   await fillAddress(page, 'خانهٔ مادر');
-  await top(page).getByLabel('موبایل گیرنده').fill(RECEIVER);
+  await top(page).getByLabel('موبایل گیرنده').fill(receiver);
   await top(page).getByRole('button', { name: 'ذخیرهٔ آدرس' }).tap();
   await expect(top(page).getByRole('heading', { name: 'خانهٔ مادر' })).toBeVisible();
   await page.getByRole('button', { name: 'برگشت' }).last().tap();
@@ -139,7 +145,7 @@ export async function readyToPay(
   await expectAccessible(page, 'the payment options');
 
   await payment.getByRole('button', { name: 'بررسی شمارهٔ گیرنده' }).tap();
-  await payment.getByLabel('کد تأیید گیرنده').fill(await textedCode(request, RECEIVER));
+  await payment.getByLabel('کد تأیید گیرنده').fill(await textedCode(request, receiver));
   await payment.getByRole('button', { name: 'تأیید کد گیرنده' }).tap();
   await expect(payment.getByText('شمارهٔ گیرنده تأیید شد.')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('payment.png'), animations: 'disabled' });
