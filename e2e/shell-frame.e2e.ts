@@ -181,22 +181,24 @@ function styledClasses(page: Page): Promise<string[]> {
   );
 }
 
+/** The top page, the one in sight; the pages below stay in the document. */
+const topPage = (page: Page) => page.getByRole('main').last();
+
 /**
- * Opens a page by tapping `control`, and gives the top page's classes whose rules it put in; a
- * product card's are the home's, and its picture's depend on how the picture loads.
+ * Does `act`, waits until `shown` is visible, and gives the top page's classes whose rules `act`
+ * put in.
  */
-async function classesPutInOpening(page: Page, control: Locator, shown: string): Promise<string[]> {
+async function classesPutIn(
+  page: Page,
+  act: () => Promise<void>,
+  shown: Locator,
+): Promise<string[]> {
   const styled = new Set(await styledClasses(page));
-  await control.click();
-  await expect(page.getByRole('main').last().getByText(shown).first()).toBeVisible();
-  const used = await page
-    .getByRole('main')
-    .last()
-    .evaluate((main) =>
-      [...main.querySelectorAll('*')]
-        .filter((element) => !element.closest('button')?.textContent?.includes('تومان'))
-        .flatMap((element) => [...element.classList]),
-    );
+  await act();
+  await expect(shown).toBeVisible();
+  const used = await topPage(page).evaluate((main) =>
+    [...main.querySelectorAll('*')].flatMap((element) => [...element.classList]),
+  );
   // Emotion names a style that sets nothing "0", and puts no rule in for it.
   const unstyled = 'rtl-0';
   return [...new Set(used)].filter(
@@ -210,10 +212,40 @@ test("a page's first opening draws in styles that came with the frame, put in af
   await page.goto('/');
   await expect(page.locator('style[data-emotion^="rtl-pages "]')).toHaveCount(1);
   const card = page.getByRole('button', { name: /تومان/ }).first();
-  expect(await classesPutInOpening(page, card, 'افزودن به سبد خرید')).toEqual([]);
+  const toBuy = topPage(page).getByText('افزودن به سبد خرید').first();
+  expect(await classesPutIn(page, () => card.click(), toBuy)).toEqual([]);
   await page.goBack();
   const search = page.getByRole('button', { name: 'جستوجوی محصولات' });
-  expect(await classesPutInOpening(page, search, 'تومان')).toEqual([]);
+  const price = topPage(page).getByText('تومان').first();
+  expect(await classesPutIn(page, () => search.click(), price)).toEqual([]);
+});
+
+test('a picture that cannot load is drawn in styles that came with the frame, on a card and on its page', async ({
+  page,
+}) => {
+  // The demo shop never serves this product's first picture.
+  const title = 'سرویس چای‌خوری';
+  const lost = (where: Locator) => where.locator('img[src$="/0.svg"]');
+  await page.goto('/');
+  await expect(page.locator('style[data-emotion^="rtl-pages "]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'جستوجوی محصولات' }).click();
+  const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
+  const card = topPage(page).getByRole('button', { name: new RegExp(title) });
+  const found = async () => {
+    await field.fill(title);
+    await field.press('Enter');
+    await expect(card).toBeVisible();
+    await expect(lost(card)).toHaveCount(0);
+  };
+  expect(await classesPutIn(page, found, card.locator('svg'))).toEqual([]);
+
+  const heading = page.getByRole('heading', { name: 'جزئیات محصول' });
+  const opened = async () => {
+    await card.click();
+    await expect(heading).toBeVisible();
+    await expect(lost(topPage(page))).toHaveCount(0);
+  };
+  expect(await classesPutIn(page, opened, heading)).toEqual([]);
 });
 
 test("a button's first press puts in no rule: its ripple's came in while the app was idle", async ({

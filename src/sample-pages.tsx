@@ -29,14 +29,17 @@ export const unsubscribed = () => () => undefined;
 
 export const SAMPLE_TEXT = 'نمونه';
 export const SAMPLE_PICTURE = 'https://shop.invalid/sample.png';
+// An empty address draws a picture's fallback, as one that cannot load does: the shop's pictures
+// do fail, and a product may have none.
+const UNLOADABLE = '';
 export const sampleProducts = new CatalogPage(
-  ['1', '2', '3'].map(
-    (id) =>
+  [[SAMPLE_PICTURE], [], [UNLOADABLE]].map(
+    (images, index) =>
       new Product(
-        id,
+        String(index + 1),
         SAMPLE_TEXT,
-        [SAMPLE_PICTURE],
-        [new ProductVariant(id, '', new Money(1000), 1)],
+        images,
+        [new ProductVariant(String(index + 1), '', new Money(1000), 1)],
         '',
         '',
         [],
@@ -52,7 +55,7 @@ export const sampleGroups = [
 const sampleProduct = new Product(
   '1',
   SAMPLE_TEXT,
-  [SAMPLE_PICTURE],
+  [SAMPLE_PICTURE, UNLOADABLE],
   [
     new ProductVariant('1', SAMPLE_TEXT, new Money(1000), 1),
     new ProductVariant('2', SAMPLE_TEXT, new Money(1000), 1),
