@@ -7,6 +7,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { top } from './shopper';
 
 const TABS = ['خانه', 'دستهبندیها', 'سبد خرید', 'حساب من'];
 
@@ -181,9 +182,6 @@ function styledClasses(page: Page): Promise<string[]> {
   );
 }
 
-/** The top page, the one in sight; the pages below stay in the document. */
-const topPage = (page: Page) => page.getByRole('main').last();
-
 /**
  * Does `act`, waits until `shown` is visible, and gives the top page's classes whose rules `act`
  * put in.
@@ -196,7 +194,7 @@ async function classesPutIn(
   const styled = new Set(await styledClasses(page));
   await act();
   await expect(shown).toBeVisible();
-  const used = await topPage(page).evaluate((main) =>
+  const used = await top(page).evaluate((main) =>
     [...main.querySelectorAll('*')].flatMap((element) => [...element.classList]),
   );
   // Emotion names a style that sets nothing "0", and puts no rule in for it.
@@ -212,11 +210,11 @@ test("a page's first opening draws in styles that came with the frame, put in af
   await page.goto('/');
   await expect(page.locator('style[data-emotion^="rtl-pages "]')).toHaveCount(1);
   const card = page.getByRole('button', { name: /تومان/ }).first();
-  const toBuy = topPage(page).getByText('افزودن به سبد خرید').first();
+  const toBuy = top(page).getByText('افزودن به سبد خرید').first();
   expect(await classesPutIn(page, () => card.click(), toBuy)).toEqual([]);
   await page.goBack();
   const search = page.getByRole('button', { name: 'جستوجوی محصولات' });
-  const price = topPage(page).getByText('تومان').first();
+  const price = top(page).getByText('تومان').first();
   expect(await classesPutIn(page, () => search.click(), price)).toEqual([]);
 });
 
@@ -230,7 +228,7 @@ test('a picture that cannot load is drawn in styles that came with the frame, on
   await expect(page.locator('style[data-emotion^="rtl-pages "]')).toHaveCount(1);
   await page.getByRole('button', { name: 'جستوجوی محصولات' }).click();
   const field = page.getByRole('textbox', { name: 'دنبال چه محصولی میگردی؟' });
-  const card = topPage(page).getByRole('button', { name: new RegExp(title) });
+  const card = top(page).getByRole('button', { name: new RegExp(title) });
   const found = async () => {
     await field.fill(title);
     await field.press('Enter');
@@ -243,7 +241,7 @@ test('a picture that cannot load is drawn in styles that came with the frame, on
   const opened = async () => {
     await card.click();
     await expect(heading).toBeVisible();
-    await expect(lost(topPage(page))).toHaveCount(0);
+    await expect(lost(top(page))).toHaveCount(0);
   };
   expect(await classesPutIn(page, opened, heading)).toEqual([]);
 });
